@@ -1,0 +1,216 @@
+// Backend access: request rules, the reply envelope, and the token policy of every endpoint.
+import type { Http, HttpOutcome, PickedFile, TransportFailure, UploadProgress } from '../platform/types'
+import { AppConfig } from './config'
+import type { LocalStore } from './store'
+
+export interface ApiResult<T = unknown> {
+  rel: boolean
+  msg?: string
+  data?: T
+  token?: string
+}
+
+export type ApiReply<T = unknown> = { kind: 'reply'; status: number; body: ApiResult<T> } | TransportFailure
+
+/** always: the stored token, even when empty; ifStored: only when one is stored; never: no header */
+export type TokenPolicy = 'always' | 'ifStored' | 'never'
+
+/**
+ * Every endpoint the app calls, with its token policy. A call site names an endpoint by
+ * its path (and, where callers differ, by `path#caller`); it cannot choose the header itself.
+ */
+export const TokenPolicyTable = {
+  '/personalCenter/app/myCollection': 'always',
+  '/collection/app/delete': 'always',
+  '/appRecommend/app/productCollection': 'always',
+  '/appRecommend/app/insertComment': 'always',
+  '/appRecommend/app/insertReply': 'always',
+  '/userAttention/app/insert': 'always',
+  '/userAttention/app/delete': 'always',
+  '/userAttention/app/myAttention': 'always',
+  '/userAttention/app/myFancy': 'always',
+  '/personalCenter/app/myPublish': 'always',
+  '/personalCenter/app/myPublishByUserId': 'always',
+  '/appRecommend/app/delMyPublish': 'always',
+  '/user/getUserInfo': 'always',
+  '/user/app/getUserInfoByUserId': 'always',
+  '/user/updateForApp': 'always',
+  '/user/updateHeadForApp': 'always',
+  '/dynamicMsg/getPage': 'always',
+  '/appRecommend/app/publish': 'always',
+  '/appRecommend/app/upFiles': 'always',
+
+  '/appRecommend/app/getDetail#article': 'ifStored',
+
+  '/appRecommend/app/getAppRecommendVoList': 'never',
+  '/appRecommend/app/getSelfMediaList': 'never',
+  '/appRecommend/app/getAssessList': 'never',
+  '/appRecommend/app/getNewsList': 'never',
+  '/banner/getList': 'never',
+  '/selfMediaTopic/app/getListForHome': 'never',
+  '/selfMediaTopic/app/getList': 'never',
+  '/selfMediaTopic/app/getForApp': 'never',
+  '/appRecommend/app/getDetail': 'never',
+  '/appRecommend/app/getCommentPage': 'never',
+  '/appRecommend/app/getCommentReplyPage': 'never',
+  '/appRecommend/app/isNotAtt': 'never',
+  '/appRecommend/app/productUpvote': 'never',
+  '/smTopicActivity/getList': 'never',
+  '/smTopicActivity/get': 'never',
+  '/activity/app/getPage': 'never',
+  '/activity/app/get': 'never',
+  '/investCharging/app/get': 'never',
+  '/investCharging/app/getRecommendPage': 'never',
+  '/investCharging/app/getPage': 'never',
+  '/configBrandEn/app/getHotCars': 'never',
+  '/configCarEn/app/carPage': 'never',
+  '/carXi/app/getCarXiVoById': 'never',
+  '/carXi/app/getCarXiConfigVo': 'never',
+  '/askLowPrice/app/insert': 'never',
+  '/dictionary/app/item/listByCode': 'never',
+  '/vericodeHistory/getVerifyCode': 'never',
+  '/api/token': 'never',
+} as const satisfies Record<string, TokenPolicy>
+
+export type Endpoint = keyof typeof TokenPolicyTable
+
+/** The path part of an endpoint name (without `#caller`). */
+export function endpointPath(e: Endpoint): string {
+  const i = e.indexOf('#')
+  return i < 0 ? e : e.slice(0, i)
+}
+
+export type QueryValue = string | number | boolean | null | undefined
+export type Query = Record<string, QueryValue>
+
+/** key=value pairs joined by "&", each value percent-encoded; absent values go as "" */
+export function encodeQuery(query: Query | undefined): string {
+  if (!query) return ''
+  return Object.entries(query)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
+    .join('&')
+}
+
+export function requestUrl(api: string, endpoint: Endpoint, query?: Query): string {
+  const q = encodeQuery(query)
+  return api + endpointPath(endpoint) + (q ? `?${q}` : '')
+}
+
+export const LOGIN_CONTENT_TYPE = 'application/json;charset=UTF-8'
+const JSON_CONTENT_TYPE = 'application/json'
+
+/** Parse a reply text as the envelope; anything else is a reply without `rel`. */
+export function parseApiResult(text: string): ApiResult {
+  try {
+    const v: unknown = JSON.parse(text)
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v as ApiResult
+  } catch {
+    /* not JSON */
+  }
+  return { rel: false, msg: '' }
+}
+
+export function isOk<T>(r: ApiReply<T>): r is { kind: 'reply'; status: number; body: ApiResult<T> & { rel: true } } {
+  return r.kind === 'reply' && r.body.rel === true
+}
+
+export function isUnauthorized(r: ApiReply): boolean {
+  return r.kind === 'reply' && r.status === 401
+}
+
+export interface RequestOptions {
+  query?: Query
+  headers?: Record<string, string>
+}
+
+export interface UploadOptions {
+  filePart: 'file' | 'mSelfMediaFile'
+  file: PickedFile
+  fields?: Record<string, string>
+  onProgress?: (p: UploadProgress) => void
+}
+
+export interface Api {
+  get<T = unknown>(endpoint: Endpoint, opts?: RequestOptions): Promise<ApiReply<T>>
+  post<T = unknown>(endpoint: Endpoint, body: object, opts?: RequestOptions): Promise<ApiReply<T>>
+  upload<T = unknown>(endpoint: Endpoint, opts: UploadOptions): Promise<ApiReply<T>>
+}
+
+export interface BackendDeps {
+  http: Http
+  store: LocalStore
+  api: () => string
+  log?: (...a: unknown[]) => void
+}
+
+function toReply<T>(o: HttpOutcome): ApiReply<T> {
+  if (o.kind === 'failure') return o
+  return { kind: 'reply', status: o.status, body: parseApiResult(o.text) as ApiResult<T> }
+}
+
+export function createBackend(deps: BackendDeps): Api {
+  // extra headers never carry the token: only the policy table decides that
+  const extra = (h: Record<string, string> = {}) =>
+    Object.fromEntries(Object.entries(h).filter(([k]) => k.toLowerCase() !== 'authorization'))
+  const authHeaders = (endpoint: Endpoint): Record<string, string> => {
+    const policy: TokenPolicy = TokenPolicyTable[endpoint]
+    if (policy === 'never') return {}
+    const token = deps.store.token()
+    if (policy === 'ifStored' && !token) return {}
+    return { Authorization: token }
+  }
+
+  return {
+    async get<T>(endpoint: Endpoint, opts: RequestOptions = {}) {
+      const url = requestUrl(deps.api(), endpoint, opts.query)
+      const headers = { ...extra(opts.headers), ...authHeaders(endpoint) }
+      const o = await deps.http.request({ method: 'GET', url, headers, timeoutMs: AppConfig.requestTimeoutMs })
+      deps.log?.('GET', url, o.kind === 'reply' ? o.status : o.reason)
+      return toReply<T>(o)
+    },
+    async post<T>(endpoint: Endpoint, body: object, opts: RequestOptions = {}) {
+      const url = requestUrl(deps.api(), endpoint, opts.query)
+      const contentType = endpoint === '/api/token' ? LOGIN_CONTENT_TYPE : JSON_CONTENT_TYPE
+      const headers = { 'Content-Type': contentType, ...extra(opts.headers), ...authHeaders(endpoint) }
+      const o = await deps.http.request({
+        method: 'POST',
+        url,
+        headers,
+        body: JSON.stringify(body),
+        timeoutMs: AppConfig.requestTimeoutMs,
+      })
+      deps.log?.('POST', url, o.kind === 'reply' ? o.status : o.reason)
+      return toReply<T>(o)
+    },
+    async upload<T>(endpoint: Endpoint, opts: UploadOptions) {
+      const url = requestUrl(deps.api(), endpoint)
+      const o = await deps.http.upload({
+        url,
+        filePart: opts.filePart,
+        file: opts.file,
+        fields: opts.fields ?? {},
+        headers: authHeaders(endpoint),
+        timeoutMs: AppConfig.uploadTimeoutMs,
+        onProgress: opts.onProgress,
+      })
+      deps.log?.('UPLOAD', url, o.kind === 'reply' ? o.status : o.reason)
+      return toReply<T>(o)
+    },
+  }
+}
+
+/** Requests bound to a page: a reply that arrives after the page closed never reaches it. */
+export function bindToPage(api: Api, isOpen: () => boolean): Api {
+  const guard = <R>(p: Promise<R>): Promise<R> =>
+    new Promise<R>((resolve) => {
+      void p.then((r) => {
+        if (isOpen()) resolve(r)
+      })
+    })
+  return {
+    get: (e, o) => guard(api.get(e, o)),
+    post: (e, b, o) => guard(api.post(e, b, o)),
+    upload: (e, o) => guard(api.upload(e, o)),
+  }
+}
+

@@ -1,0 +1,131 @@
+// The content record, its kinds and layout codes, and the rules every list applies to them.
+
+export type Id = string | number
+
+export type BusinessType = 'selfMedia' | 'assess' | 'news'
+export type LayoutModel = 'T_1' | 'T_2' | 'P_1' | 'P_2' | 'V_1' | 'V_2'
+
+export interface UserAuthLabelVo {
+  labelImg?: string
+  labelText?: string
+}
+
+export interface ContentFile {
+  img: string
+  [k: string]: unknown
+}
+
+export interface ContentVo {
+  id: Id
+  businessType?: string
+  model?: string
+  userId?: Id
+  head?: string
+  name?: string
+  userAuthLabelVo?: UserAuthLabelVo | null
+  title?: string
+  content?: string
+  label?: string
+  labelCode?: string
+  godComment?: unknown[] | null
+  viewNum?: number
+  commentNum?: number
+  upvoteNum?: number
+  files?: ContentFile[] | null
+  coverImg?: string
+  file?: string
+  collectionId?: Id
+  createTimeText?: string
+  isNotAtt?: number
+  outline?: string
+  [k: string]: unknown
+}
+
+export const ROUTE_ARTICLE = 'components/SecondPages/Zavuzavode/ZavuzavodeArticle'
+export const ROUTE_VIDEO = 'components/SecondPages/Zavuzavode/ZavuzavodeVideo'
+export const ROUTE_REVIEW = 'components/SecondPages/index/Ceping'
+export const ROUTE_NEWS = 'components/SecondPages/index/Zixun'
+export const ROUTE_TOPIC = 'components/SecondPages/index/Huatixiangqing'
+export const ROUTE_USER_HOME = 'components/SecondPages/Person/Person-admin'
+export const ROUTE_LOGIN = 'components/SecondPages/Login/Login_pages'
+
+const LAYOUTS: readonly string[] = ['T_1', 'T_2', 'P_1', 'P_2', 'V_1', 'V_2']
+
+export function isLayoutModel(model: unknown): model is LayoutModel {
+  return typeof model === 'string' && LAYOUTS.includes(model)
+}
+
+export type LayoutKind = 'text' | 'picture' | 'video'
+
+export function layoutKind(model: unknown): LayoutKind | null {
+  if (!isLayoutModel(model)) return null
+  return model[0] === 'T' ? 'text' : model[0] === 'P' ? 'picture' : 'video'
+}
+
+/** How an item is drawn: by its kind, and a self-media item by its layout; null draws nothing. */
+export type ItemKind = 'text' | 'picture' | 'video' | 'review' | 'news'
+
+export function itemKind(item: ContentVo, listOf?: BusinessType): ItemKind | null {
+  const kind = listOf ?? item.businessType
+  if (kind === 'assess') return 'review'
+  if (kind === 'news') return 'news'
+  if (kind === 'selfMedia') return layoutKind(item.model)
+  return null
+}
+
+export interface PageTarget {
+  path: string
+  query: Record<string, string>
+}
+
+/** The detail screen an item opens; null when it opens nothing. */
+export function detailTarget(item: ContentVo, listOf?: BusinessType): PageTarget | null {
+  const kind = itemKind(item, listOf)
+  if (!kind) return null
+  const id = String(item.id)
+  const path =
+    kind === 'review' ? ROUTE_REVIEW : kind === 'news' ? ROUTE_NEWS : kind === 'video' ? ROUTE_VIDEO : ROUTE_ARTICLE
+  return { path, query: { id } }
+}
+
+export type GridLayout = 'single' | 'two' | 'three' | 'none'
+
+/** The picture grid of a picture post by the number of its pictures. */
+export function pictureGrid(count: number): GridLayout {
+  if (count === 1) return 'single'
+  if (count === 2 || count === 4) return 'two'
+  if (count === 3 || count === 5 || count === 6) return 'three'
+  return 'none'
+}
+
+export const EXPAND_LIMIT = 50
+
+/** "展开全文" shows when the text is longer than 50 UTF-16 code units. */
+export function showsExpand(title: string | undefined | null): boolean {
+  return (title ?? '').length > EXPAND_LIMIT
+}
+
+/** Topic chip: by the code for text, picture and news items, by the label for videos. */
+export function showsTopicChip(item: Pick<ContentVo, 'label' | 'labelCode'>, kind: ItemKind | null): boolean {
+  const label = item.label ?? ''
+  if (!label) return false
+  if (kind === 'video') return label !== '全部'
+  return item.labelCode !== 'ALL'
+}
+
+export function hasGodComment(item: ContentVo): boolean {
+  return Array.isArray(item.godComment) && item.godComment.length > 0
+}
+
+export function topicTarget(code: string | undefined): PageTarget {
+  return { path: ROUTE_TOPIC, query: { Code: code ?? '' } }
+}
+
+export function userHomeTarget(userId: Id | undefined): PageTarget {
+  return { path: ROUTE_USER_HOME, query: { id: userId === undefined ? '' : String(userId) } }
+}
+
+/** Certified news authors carry a fixed mark instead of their own label. */
+export function isCertifiedAuthor(userId: Id | undefined, certified: readonly string[]): boolean {
+  return userId !== undefined && certified.includes(String(userId))
+}

@@ -1,0 +1,195 @@
+// The navigation stack: push, switch to tab, go back, and the page lifecycle.
+import { shallowReactive } from 'vue'
+import { findRoute, type RouteEntry } from './routes'
+
+export type QueryParams = Record<string, string>
+
+/** path?key=value&… with every value percent-encoded */
+export function buildTarget(path: string, query: Record<string, string | number | undefined | null> = {}): string {
+  const pairs = Object.entries(query).map(
+    ([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`,
+  )
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
+}
+
+function decode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, '%20'))
+  } catch {
+    return s
+  }
+}
+
+/** Split a target into its path and decoded query values. */
+export function parseTarget(target: string): { path: string; query: QueryParams } {
+  const q = target.indexOf('?')
+  const path = q < 0 ? target : target.slice(0, q)
+  const query: QueryParams = {}
+  if (q >= 0) {
+    for (const pair of target.slice(q + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = decode(eq < 0 ? pair : pair.slice(0, eq))
+      query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+    }
+  }
+  return { path, query }
+}
+
+/** Resolve "../" and "./" steps against the directory of the current page's path. */
+export function resolveRelative(currentPath: string, target: string): string {
+  const clean = target.replace(/^\//, '')
+  if (!target.startsWith('./') && !target.startsWith('../')) return clean
+  const dir = currentPath.replace(/^\//, '').split('/').slice(0, -1)
+  for (const step of target.split('/')) {
+    if (step === '..') dir.pop()
+    else if (step !== '.' && step !== '') dir.push(step)
+  }
+  return dir.join('/')
+}
+
+export type LifecycleEvent = 'load' | 'show' | 'ready' | 'pullDownRefresh' | 'reachBottom' | 'hide' | 'unload'
+
+export interface PageInstance {
+  id: number
+  route: RouteEntry
+  query: QueryParams
+  /** false once unloaded: replies for it are dropped */
+  open: boolean
+  /** the page's model, once its module has loaded */
+  model: unknown
+  /** set by the shell when the view module is ready */
+  view: unknown
+  fire(event: LifecycleEvent, arg?: unknown): void
+}
+
+/** Creates a page's model and wires its lifecycle handlers; the shell or a test provides it. */
+export interface PageFactory {
+  create(route: RouteEntry, query: QueryParams, id: number): PageInstance | Promise<PageInstance>
+}
+
+export interface NavigationError {
+  kind: 'unknown-page' | 'tab-pushed' | 'not-a-tab'
+  target: string
+}
+
+export class Navigator {
+  /** the tab page on show, then the pushed pages, bottom to top */
+  readonly stack = shallowReactive<PageInstance[]>([])
+  /** tab pages once created stay alive while the app runs */
+  private readonly tabs = new Map<string, PageInstance>()
+  private nextId = 1
+  readonly errors: NavigationError[] = []
+  /** serialises stack changes so lifecycle events keep their order across lazy page loads */
+  private queue: Promise<unknown> = Promise.resolve()
+
+  constructor(
+    private readonly factory: PageFactory,
+    private readonly onExit: () => void = () => {},
+  ) {}
+
+  get top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  get currentTab(): string | undefined {
+    return this.stack[0]?.route.path
+  }
+
+  private enqueue<T>(job: () => Promise<T> | T): Promise<T> {
+    const run = this.queue.then(job, job)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  /** Start the app on its entry tab, or on a deep-linked page above it. */
+  start(entry: string, deepLink?: string): Promise<void> {
+    return this.enqueue(async () => {
+      await this.showTab(entry)
+    }).then(async () => {
+      if (!deepLink) return
+      const { path } = parseTarget(deepLink)
+      const route = findRoute(path)
+      if (route?.isTabBar) await this.switchTab(route.path)
+      else if (route) await this.push(deepLink)
+    })
+  }
+
+  /** Push a page; `from` is the path relative targets resolve against. */
+  push(target: string, from?: string): Promise<PageInstance | null> {
+    return this.enqueue(async () => {
+      const base = from ?? this.top?.route.path ?? ''
+      const { path: raw, query } = parseTarget(target)
+      const path = resolveRelative(base, raw)
+      const route = findRoute(path)
+      if (!route) {
+        this.errors.push({ kind: 'unknown-page', target })
+        return null
+      }
+      if (route.isTabBar) {
+        this.errors.push({ kind: 'tab-pushed', target })
+        return null
+      }
+      const below = this.top
+      const inst = await this.factory.create(route, query, this.nextId++)
+      below?.fire('hide')
+      this.stack.push(inst)
+      inst.fire('load', query)
+      inst.fire('show')
+      return inst
+    })
+  }
+
+  switchTab(path: string): Promise<void> {
+    return this.enqueue(() => this.showTab(path))
+  }
+
+  private async showTab(rawPath: string): Promise<void> {
+    const route = findRoute(rawPath)
+    if (!route || !route.isTabBar) {
+      this.errors.push({ kind: 'not-a-tab', target: rawPath })
+      return
+    }
+    // close every pushed page, top first
+    while (this.stack.length > 1) {
+      const p = this.stack.pop()!
+      p.fire('hide')
+      p.fire('unload')
+    }
+    const old = this.stack[0]
+    let tab = this.tabs.get(route.path)
+    const fresh = !tab
+    if (!tab) {
+      tab = await this.factory.create(route, {}, this.nextId++)
+      this.tabs.set(route.path, tab)
+    }
+    if (old && old !== tab) old.fire('hide')
+    if (this.stack.length) this.stack.splice(0, 1, tab)
+    else this.stack.push(tab)
+    if (fresh) tab.fire('load', {})
+    tab.fire('show')
+  }
+
+  /** Close the top page; on a tab page the app is left. */
+  back(): Promise<void> {
+    return this.enqueue(() => {
+      if (this.stack.length <= 1) {
+        this.onExit()
+        return
+      }
+      const p = this.stack.pop()!
+      p.fire('hide')
+      p.fire('unload')
+      this.top?.fire('show')
+    })
+  }
+
+  /** Resolves once every queued navigation has run. */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
+  tabInstance(path: string): PageInstance | undefined {
+    return this.tabs.get(path)
+  }
+}

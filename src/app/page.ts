@@ -1,0 +1,151 @@
+// The page context a model is given, and the page instance that carries it.
+import type { Platform } from '../platform/types'
+import { bindToPage, type Api } from './backend'
+import type { LifecycleEvent, Navigator, PageInstance, QueryParams } from './navigation'
+import { buildTarget } from './navigation'
+import type { RouteEntry } from './routes'
+import { LocalStore } from './store'
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+}
+
+export interface PageNav {
+  /** push a page: a path (absolute, or relative with ./ and ../) and its query values */
+  push(path: string, query?: Record<string, string | number | undefined | null>): void
+  switchTab(path: string): void
+  back(): void
+}
+
+type Handler = (arg?: unknown) => void
+
+export interface PageContext {
+  readonly id: number
+  readonly path: string
+  readonly query: QueryParams
+  /** requests bound to this page: replies after it closed are dropped */
+  readonly api: Api
+  /** app-scoped requests, whose replies are still handled after the page closed */
+  readonly appApi: Api
+  readonly store: LocalStore
+  readonly nav: PageNav
+  readonly ui: Platform['ui']
+  readonly timers: Timers
+  readonly pickers: Platform['pickers']
+  readonly previewer: Platform['previewer']
+  readonly share: Platform['share']
+  readonly map: Platform['map']
+  readonly window: Platform['window']
+  readonly html: Platform['html']
+  readonly platform: Platform
+  isOpen(): boolean
+  scrollToTop(durationMs?: number): void
+  log(...args: unknown[]): void
+  onLoad(fn: (query: QueryParams) => void): void
+  onShow(fn: () => void): void
+  onReady(fn: () => void): void
+  onPullDownRefresh(fn: () => void): void
+  onReachBottom(fn: () => void): void
+  onHide(fn: () => void): void
+  onUnload(fn: () => void): void
+}
+
+export interface AppServices {
+  platform: Platform
+  api: Api
+  store: LocalStore
+  navigator: () => Navigator
+}
+
+export type ModelFactory<M = unknown> = (page: PageContext) => M
+
+export function createPage(
+  services: AppServices,
+  route: RouteEntry,
+  query: QueryParams,
+  id: number,
+  createModel?: ModelFactory,
+): PageInstance {
+  const { platform } = services
+  const handlers = new Map<LifecycleEvent, Handler[]>()
+  const liveTimers = new Set<number>()
+  let open = true
+
+  const on = (e: LifecycleEvent) => (fn: Handler) => {
+    const list = handlers.get(e) ?? []
+    list.push(fn)
+    handlers.set(e, list)
+  }
+
+  const timers: Timers = {
+    setTimeout(fn, ms) {
+      const t = platform.clock.setTimeout(() => {
+        liveTimers.delete(t)
+        if (open) fn()
+      }, ms)
+      liveTimers.add(t)
+      return t
+    },
+    clearTimeout(t) {
+      liveTimers.delete(t)
+      platform.clock.clearTimeout(t)
+    },
+  }
+
+  const nav: PageNav = {
+    push: (path, q) => void services.navigator().push(buildTarget(path, q ?? {}), route.path),
+    switchTab: (path) => void services.navigator().switchTab(path.replace(/^\//, '')),
+    back: () => void services.navigator().back(),
+  }
+
+  const ctx: PageContext = {
+    id,
+    path: route.path,
+    query,
+    api: bindToPage(services.api, () => open),
+    appApi: services.api,
+    store: services.store,
+    nav,
+    ui: platform.ui,
+    timers,
+    pickers: platform.pickers,
+    previewer: platform.previewer,
+    share: platform.share,
+    map: platform.map,
+    window: platform.window,
+    html: platform.html,
+    platform,
+    isOpen: () => open,
+    scrollToTop: (ms = 0) => platform.host.scrollPageToTop(id, ms),
+    log: (...a) => platform.log(route.path, ...a),
+    onLoad: on('load') as PageContext['onLoad'],
+    onShow: on('show'),
+    onReady: on('ready'),
+    onPullDownRefresh: on('pullDownRefresh'),
+    onReachBottom: on('reachBottom'),
+    onHide: on('hide'),
+    onUnload: on('unload'),
+  }
+
+  const inst: PageInstance = {
+    id,
+    route,
+    query,
+    open: true,
+    model: undefined,
+    view: undefined,
+    fire(event, arg) {
+      if (!open) return
+      for (const fn of handlers.get(event) ?? []) fn(arg)
+      if (event === 'unload') {
+        open = false
+        inst.open = false
+        for (const t of liveTimers) platform.clock.clearTimeout(t)
+        liveTimers.clear()
+      }
+    },
+  }
+  inst.model = createModel ? createModel(ctx) : undefined
+  return inst
+}

@@ -1,0 +1,47 @@
+import type { KeyValueStorage } from '../platform/types'
+
+export type StoreKey =
+  | 'token'
+  | 'username_key'
+  | 'avatar_key'
+  | 'sex_key'
+  | 'remark_key'
+  | 'imgPreviewPicList'
+  | 'currentImgIndex'
+
+/** The persistent key-value store; a missing key reads as the empty text. */
+export class LocalStore {
+  constructor(private readonly storage: KeyValueStorage) {}
+
+  get(key: StoreKey): string {
+    return this.storage.get(key) ?? ''
+  }
+
+  set(key: StoreKey, value: string | number): void {
+    this.storage.set(key, String(value))
+  }
+
+  remove(key: StoreKey): void {
+    this.storage.remove(key)
+  }
+
+  /** a list is kept as JSON text; anything unreadable reads as an empty list */
+  getList<T>(key: StoreKey): T[] {
+    const raw = this.get(key)
+    if (!raw) return []
+    try {
+      const v: unknown = JSON.parse(raw)
+      return Array.isArray(v) ? (v as T[]) : []
+    } catch {
+      return []
+    }
+  }
+
+  setList<T>(key: StoreKey, list: readonly T[]): void {
+    this.storage.set(key, JSON.stringify(list))
+  }
+
+  token(): string {
+    return this.get('token')
+  }
+}
