@@ -78,6 +78,8 @@ export class Navigator {
   readonly stack = shallowReactive<PageInstance[]>([])
   /** tab pages once created stay alive while the app runs */
   private readonly tabs = new Map<string, PageInstance>()
+  /** every tab page created so far, for the shell to keep alive */
+  readonly tabPages = shallowReactive<PageInstance[]>([])
   private nextId = 1
   readonly errors: NavigationError[] = []
   /** serialises stack changes so lifecycle events keep their order across lazy page loads */
@@ -162,6 +164,7 @@ export class Navigator {
     if (!tab) {
       tab = await this.factory.create(route, {}, this.nextId++)
       this.tabs.set(route.path, tab)
+      this.tabPages.push(tab)
     }
     if (old && old !== tab) old.fire('hide')
     if (this.stack.length) this.stack.splice(0, 1, tab)

@@ -1,0 +1,103 @@
+// Account requests shared by the login page and the personal pages: SMS code, token login,
+// profiles, profile updates, avatar upload, and what logging in and out change in the store.
+import type { PickedFile } from '../platform/types'
+import { isOk, type ApiReply } from './backend'
+import type { Id, UserAuthLabelVo } from './content'
+import type { PageContext, PageNav } from './page'
+import type { LocalStore } from './store'
+
+export const LOGIN_PAGE = '/components/SecondPages/Login/Login_pages'
+export const HOME_TAB = '/pages/index/index'
+
+/** Every "log in first" reaction of the app opens the same page by pushing it. */
+export function openLogin(nav: PageNav): void {
+  nav.push(LOGIN_PAGE)
+}
+
+export interface UserStatistics {
+  viwNum?: number
+  upvoteNum?: number
+  commentNum?: number
+}
+
+export interface UserInfoVo {
+  id: Id
+  userName?: string
+  avatar?: string
+  remark?: string
+  /** "0" male, "1" female */
+  sex?: string
+  loginName?: string
+  userAuthLabelVo?: UserAuthLabelVo | null
+  statistics?: UserStatistics
+  isNotAtt?: number
+  [k: string]: unknown
+}
+
+type AccountPage = Pick<PageContext, 'api'>
+
+export function requestSmsCode(page: AccountPage, phone: string): Promise<ApiReply> {
+  // one code type for new and known numbers: the first login registers the number
+  return page.api.post('/vericodeHistory/getVerifyCode', { phone, type: 'register' })
+}
+
+export function requestTokenLogin(page: AccountPage, phone: string, code: string): Promise<ApiReply> {
+  return page.api.post('/api/token', {
+    loginName: phone,
+    verificationCode: code,
+    loginType: 'tokenSM',
+    type: '1',
+  })
+}
+
+export type LoginOutcome = { kind: 'signedIn'; token: string } | { kind: 'refused' } | { kind: 'noReply' }
+
+/**
+ * A login counts only when the backend accepted it and handed over a usable token; a server
+ * error or a reply without `rel` must not leave a broken token behind.
+ */
+export function loginOutcome(reply: ApiReply): LoginOutcome {
+  if (reply.kind !== 'reply') return { kind: 'noReply' }
+  const token = reply.body.token
+  if (reply.body.rel === true && typeof token === 'string' && token !== '') return { kind: 'signedIn', token }
+  return { kind: 'refused' }
+}
+
+/** Nothing but the token is stored at login: the profile cache keys stay as they were. */
+export function rememberLogin(store: LocalStore, token: string): void {
+  store.set('token', token)
+}
+
+/** Logout forgets the token on the phone only; the keys stay present with empty values. */
+export function forgetLogin(store: LocalStore): void {
+  store.set('token', '')
+  store.set('username_key', '')
+}
+
+/** The login page goes on top first, then the token is forgotten. */
+export function logout(page: Pick<PageContext, 'nav' | 'store'>): void {
+  openLogin(page.nav)
+  forgetLogin(page.store)
+}
+
+export function requestOwnProfile(page: AccountPage): Promise<ApiReply<UserInfoVo>> {
+  return page.api.get<UserInfoVo>('/user/getUserInfo')
+}
+
+/** Sent with the stored token even when it is empty. */
+export function requestUserProfile(page: AccountPage, userId: Id): Promise<ApiReply<UserInfoVo>> {
+  return page.api.get<UserInfoVo>('/user/app/getUserInfoByUserId', { query: { userId: String(userId) } })
+}
+
+export type ProfileField = { userName: string } | { remark: string } | { sex: string }
+
+/** The editors send exactly one field per request. */
+export async function updateProfile(page: AccountPage, field: ProfileField): Promise<boolean> {
+  return isOk(await page.api.post('/user/updateForApp', field))
+}
+
+/** Resolves when the upload has finished, whatever the backend answered; false on no reply at all. */
+export async function uploadAvatar(page: AccountPage, file: PickedFile): Promise<boolean> {
+  const reply = await page.api.upload('/user/updateHeadForApp', { filePart: 'file', file })
+  return reply.kind === 'reply'
+}

@@ -1,0 +1,13 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../app/page'
+
+export const ROUTE_COMPOSE = '/components/SecondPages/Fb/FbIndex'
+
+/** The publish tab has nothing of its own: every time it shows, the compose screen opens over it. */
+export default function createFabu(page: PageContext) {
+  const state = reactive({})
+  page.onShow(() => page.nav.push(ROUTE_COMPOSE))
+  return { state }
+}
+
+export type FabuModel = ReturnType<typeof createFabu>

@@ -1,0 +1,48 @@
+import type { Platform } from '../types'
+import { webHttp } from './http'
+import { webMap } from './map'
+import { webPickers } from './pickers'
+import { webPreviewer } from './previewer'
+import { webSanitizer } from './sanitize'
+import { webShare } from './share'
+import { webStorage } from './storage'
+import { webUi } from './ui'
+
+const PHONE_MAX_WIDTH = 480
+
+/** page id -> its scroll container, registered by the shell */
+export const scrollContainers = new Map<number, HTMLElement>()
+
+export function createWebPlatform(): Platform {
+  return {
+    http: webHttp,
+    storage: webStorage,
+    ui: webUi,
+    pickers: webPickers,
+    previewer: webPreviewer,
+    share: webShare,
+    map: webMap,
+    window: {
+      windowWidth: () => Math.min(window.innerWidth, PHONE_MAX_WIDTH),
+      windowHeight: () => window.innerHeight,
+      statusBarHeight: () => 0,
+    },
+    html: webSanitizer,
+    clock: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      now: () => Date.now(),
+    },
+    host: {
+      scrollPageToTop(pageId, durationMs) {
+        scrollContainers.get(pageId)?.scrollTo({ top: 0, behavior: durationMs > 0 ? 'smooth' : 'auto' })
+      },
+      exitApp() {
+        /* a browser tab cannot close itself; the bottom page simply stays */
+      },
+    },
+    log: (...a) => {
+      if (import.meta.env.DEV) console.debug(...a)
+    },
+  }
+}
