@@ -21,3 +21,6 @@ function closeSplash(path: string) {
 createVueApp(App, { nav, onRendered: closeSplash }).mount('#app')
 const deepLink = targetOf(location.hash)
 void nav.start(AppConfig.entryPage, deepLink === AppConfig.entryPage ? undefined : deepLink).then(() => syncHistory(nav))
+
+// inspection hooks for the browser tests and for debugging on a phone
+Object.assign(window, { __kvNav: nav, __kvTop: () => nav.top?.query })

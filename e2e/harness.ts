@@ -1,0 +1,76 @@
+// What every browser test needs: Chromium at phone size, the app's address, the backend's log.
+import { execSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+export function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH
+  if (set && existsSync(set)) return set
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      /* try the next */
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH')
+}
+
+export const PHONE = { width: 390, height: 844 }
+
+export interface Stack {
+  baseUrl: string
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** the address of a page: #/<path>?<query> */
+  url(target?: string): string
+  /** the newest SMS code the backend logged for a phone number */
+  smsCode(phone: string, timeoutMs?: number): Promise<string>
+  screenshot(name: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function startStack(): Promise<Stack> {
+  const baseUrl = inject('baseUrl')
+  const logPath = inject('serverLog')
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  return {
+    baseUrl,
+    browser,
+    context,
+    page,
+    url: (target) => `${baseUrl}/${target ? `#/${target}` : ''}`,
+    async smsCode(phone, timeoutMs = 10000) {
+      const end = Date.now() + timeoutMs
+      const re = new RegExp(`phone=${phone} code=(\\d{6})`, 'g')
+      for (;;) {
+        const text = readFileSync(logPath, 'utf8')
+        const all = [...text.matchAll(re)]
+        if (all.length) return all[all.length - 1][1]
+        if (Date.now() > end) throw new Error(`no SMS code logged for ${phone}`)
+        await new Promise((r) => setTimeout(r, 100))
+      }
+    },
+    async screenshot(name) {
+      const path = `.tmp/screens/${name}.png`
+      await page.screenshot({ path })
+      return path
+    },
+    close: () => browser.close(),
+  }
+}

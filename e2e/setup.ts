@@ -1,0 +1,61 @@
+// Builds the client against a backend on a test port, starts the embedded backend on a fresh
+// data folder serving that build, and hands its address to the browser tests.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { TestProject } from 'vitest/node'
+
+const root = resolve(import.meta.dirname, '..')
+let server: ChildProcess | null = null
+let dataDir = ''
+
+async function waitFor(url: string, ms: number): Promise<void> {
+  const end = Date.now() + ms
+  for (;;) {
+    try {
+      const r = await fetch(url)
+      if (r.ok) return
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > end) throw new Error(`backend did not start at ${url}`)
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const port = Number(process.env.E2E_PORT ?? 18787)
+  const base = `http://127.0.0.1:${port}`
+  const outDir = join(root, '.tmp', 'e2e-dist')
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API: base, VITE_IMG_URL: `${base}/cdn/`, VITE_WEB_EDITION_BASE: `${base}/` },
+  })
+  dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-e2e-'))
+  const logPath = join(dataDir, 'server.log')
+  const log = createWriteStream(logPath)
+  server = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: outDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  server.stdout?.pipe(log)
+  server.stderr?.pipe(log)
+  await waitFor(`${base}/banner/getList`, 60000)
+  project.provide('baseUrl', base)
+  project.provide('serverLog', logPath)
+  return async () => {
+    server?.kill('SIGTERM')
+    await new Promise((r) => setTimeout(r, 300))
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+    serverLog: string
+  }
+}

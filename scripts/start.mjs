@@ -1,0 +1,13 @@
+// npm start: set up, build the client, and serve it with the embedded backend on one port.
+import { spawn } from 'node:child_process'
+import { ensurePackages, run } from './setup.mjs'
+
+ensurePackages()
+if (!run('npx vite build --logLevel warn')) process.exit(1)
+const env = { ...process.env, CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist' }
+const port = env.PORT ?? '8787'
+const host = env.HOST ?? '127.0.0.1'
+console.log(`> Kelvaro: open http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/ (phone size works best)`)
+const child = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env })
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
+child.on('exit', (code) => process.exit(code ?? 0))
