@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest'
+import { TestPlatform } from '../platform/testing'
+import { createBackend } from './backend'
+import { createPagedList, type PagedListOptions } from './paging'
+import { LocalStore } from './store'
+
+function list(opts: Partial<PagedListOptions<number>> = {}) {
+  const p = new TestPlatform()
+  const api = createBackend({ http: p.http, store: new LocalStore(p.storage), api: () => 'http://b.test' })
+  const state = { loadingType: 0, items: [] as number[] }
+  const counter = { value: 1 }
+  const l = createPagedList<number>({
+    request: (start) => api.get('/appRecommend/app/getAssessList', { query: { start } }),
+    replace: (xs) => (state.items = xs),
+    append: (xs) => state.items.push(...xs),
+    footer: state,
+    counter,
+    timers: p.clock,
+    ui: p.ui,
+    ...opts,
+  })
+  return { p, l, state, counter }
+}
+
+const starts = (p: TestPlatform) => p.sent().map((r) => r.query.start)
+
+describe('paged list', () => {
+  it('first page replaces the list and sets the footer before and after as configured', async () => {
+    const { p, l, state } = list({ firstBefore: 1, firstAfter: 0 })
+    state.items = [9]
+    state.loadingType = 2
+    const done = l.loadFirst()
+    expect(state.loadingType).toBe(1)
+    await p.take('/getAssessList').reply({ rel: true, data: [1, 2] })
+    await done
+    expect(state).toEqual({ loadingType: 0, items: [1, 2] })
+  })
+
+  it('a list of one page: page 2 is empty, footer 2, toast after the delay; the next event asks for page 3', async () => {
+    const { p, l, state } = list({ toastDelayMs: 1000 })
+    void l.loadFirst()
+    await p.take('/getAssessList').reply({ rel: true, data: [1] })
+    void l.reachEnd()
+    expect(state.loadingType).toBe(1)
+    await p.take('/getAssessList').reply({ rel: true, data: [] })
+    expect(state).toEqual({ loadingType: 2, items: [1] })
+    p.advance(999)
+    expect(p.toasts).toEqual([])
+    p.advance(1)
+    expect(p.toasts).toEqual([{ title: '已是最新消息', icon: 'none' }])
+    void l.reachEnd()
+    await p.take('/getAssessList').reply({ rel: true, data: [] })
+    p.advance(1000)
+    expect(starts(p)).toEqual(['1', '2', '3'])
+    expect(p.toasts).toHaveLength(2)
+  })
+
+  it('a failed or refused next page leaves the footer loading and the list as it was', async () => {
+    const { p, l, state } = list()
+    void l.reachEnd()
+    await p.take('/getAssessList').fail()
+    expect(state).toEqual({ loadingType: 1, items: [] })
+    void l.reachEnd()
+    await p.take('/getAssessList').reply({ rel: false, msg: '出错' })
+    expect(state).toEqual({ loadingType: 1, items: [] })
+    expect(p.toasts).toEqual([])
+  })
+
+  it('a first page that arrives after next pages still replaces the list', async () => {
+    const { p, l, state, counter } = list()
+    void l.reload()
+    void l.reachEnd()
+    const [first, second] = p.pending()
+    await second.reply({ rel: true, data: [3, 4] })
+    await first.reply({ rel: true, data: [1, 2] })
+    expect(state.items).toEqual([1, 2])
+    expect(counter.value).toBe(2)
+  })
+
+  it('busy indicator on next pages, hidden when a page arrives', async () => {
+    const { p, l } = list({ busyOnNext: true })
+    void l.reachEnd()
+    expect(p.busy).toBe(1)
+    await p.take('/getAssessList').reply({ rel: true, data: [5] })
+    expect(p.busy).toBe(0)
+  })
+
+  it.each([
+    ['rows', { rows: [7, 8] }],
+    ['selfMediaList', { selfMediaList: [7, 8], title: 'x' }],
+  ] as const)('finds the items in %s', async (at, data) => {
+    const { p, l, state } = list({ itemsAt: at })
+    void l.loadFirst()
+    await p.take('/getAssessList').reply({ rel: true, data })
+    expect(state.items).toEqual([7, 8])
+  })
+
+  it('lists that do not test rel apply their first page anyway', async () => {
+    const { p, l, state } = list({ firstTestsRel: false, itemsAt: 'rows' })
+    state.items = [1]
+    void l.loadFirst()
+    await p.take('/getAssessList').reply({ rel: false })
+    expect(state.items).toEqual([])
+  })
+
+  it('pull-down: counter 1, first page, panel ends at once, toast after the delay even with no reply', async () => {
+    const { p, l, counter } = list({ toastDelayMs: 1000 })
+    counter.value = 4
+    let ended = 0
+    void l.pullDown(() => ended++)
+    expect(ended).toBe(1)
+    expect(counter.value).toBe(1)
+    expect(p.take('/getAssessList').query.start).toBe('1')
+    p.advance(1000)
+    expect(p.toasts).toEqual([{ title: '已是最新消息', icon: 'none' }])
+  })
+})
