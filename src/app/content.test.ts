@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { detailTarget, itemKind, pictureGrid, showsExpand, showsTopicChip, type ContentVo } from './content'
+import {
+  bannerTarget,
+  detailTarget,
+  hasGodComment,
+  itemKind,
+  pictureGrid,
+  showsExpand,
+  showsTopicChip,
+  targetByCode,
+  type ContentVo,
+} from './content'
 
 const item = (o: Partial<ContentVo>): ContentVo => ({ id: 7, ...o })
 
@@ -56,5 +66,41 @@ describe('topic chip', () => {
   it('kinds by layout code', () => {
     expect(itemKind(item({ businessType: 'selfMedia', model: 'V_1' }))).toBe('video')
     expect(itemKind(item({ model: 'V_1' }))).toBeNull()
+  })
+})
+
+describe('taps that name an item by id and code', () => {
+  it.each([
+    ['V_2', 'components/SecondPages/Zavuzavode/ZavuzavodeVideo'],
+    ['P_1', 'components/SecondPages/Zavuzavode/ZavuzavodeArticle'],
+    ['assess', 'components/SecondPages/index/Ceping'],
+    ['news', 'components/SecondPages/index/Zixun'],
+    ['selfMedia', null],
+    [undefined, null],
+  ])('code %s opens %s', (code, path) => {
+    expect(targetByCode('7', code)).toEqual(path ? { path, query: { id: '7' } } : null)
+  })
+})
+
+describe('highlighted-comment box', () => {
+  it.each([
+    [[], false],
+    [null, false],
+    [undefined, false],
+    [[{}], true],
+  ])('godComment %j: %s', (godComment, shows) => {
+    expect(hasGodComment(item({ godComment }))).toBe(shows)
+  })
+})
+
+describe('banner targets', () => {
+  it.each([
+    ['assess', 'components/SecondPages/index/Ceping'],
+    ['activity', 'components/SecondPages/index/activityXiangqing'],
+    ['news', 'components/SecondPages/index/Zixun'],
+    ['video', null],
+    [undefined, null],
+  ])('a %s banner opens %s with its businessId', (kind, path) => {
+    expect(bannerTarget(kind, 'b9')).toEqual(path ? { path, query: { id: 'b9' } } : null)
   })
 })

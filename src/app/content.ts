@@ -48,6 +48,7 @@ export const ROUTE_NEWS = 'components/SecondPages/index/Zixun'
 export const ROUTE_TOPIC = 'components/SecondPages/index/Huatixiangqing'
 export const ROUTE_USER_HOME = 'components/SecondPages/Person/Person-admin'
 export const ROUTE_LOGIN = 'components/SecondPages/Login/Login_pages'
+export const ROUTE_ACTIVITY = 'components/SecondPages/index/activityXiangqing'
 
 const LAYOUTS: readonly string[] = ['T_1', 'T_2', 'P_1', 'P_2', 'V_1', 'V_2']
 
@@ -86,6 +87,15 @@ export function detailTarget(item: ContentVo, listOf?: BusinessType): PageTarget
   const path =
     kind === 'review' ? ROUTE_REVIEW : kind === 'news' ? ROUTE_NEWS : kind === 'video' ? ROUTE_VIDEO : ROUTE_ARTICLE
   return { path, query: { id } }
+}
+
+/**
+ * The target of a tap that names an item by its id and a code: its layout code for a post,
+ * or its kind ("assess", "news") for reviews and news.
+ */
+export function targetByCode(id: Id, code: string | undefined): PageTarget | null {
+  if (code === 'assess' || code === 'news') return detailTarget({ id, businessType: code })
+  return detailTarget({ id, businessType: 'selfMedia', model: code })
 }
 
 export type GridLayout = 'single' | 'two' | 'three' | 'none'
@@ -128,4 +138,12 @@ export function userHomeTarget(userId: Id | undefined): PageTarget {
 /** Certified news authors carry a fixed mark instead of their own label. */
 export function isCertifiedAuthor(userId: Id | undefined, certified: readonly string[]): boolean {
   return userId !== undefined && certified.includes(String(userId))
+}
+
+/** A banner opens a review, an activity or a news item; any other kind opens nothing. */
+export function bannerTarget(businessType: unknown, businessId: Id | undefined): PageTarget | null {
+  const path =
+    businessType === 'assess' ? ROUTE_REVIEW : businessType === 'activity' ? ROUTE_ACTIVITY : businessType === 'news' ? ROUTE_NEWS : null
+  if (!path) return null
+  return { path, query: { id: businessId === undefined || businessId === null ? '' : String(businessId) } }
 }
