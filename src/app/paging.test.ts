@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { TestPlatform } from '../platform/testing'
 import { createBackend } from './backend'
-import { createPagedList, type PagedListOptions } from './paging'
+import { createEndTrigger, createPagedList, type PagedListOptions } from './paging'
 import { LocalStore } from './store'
 
 function list(opts: Partial<PagedListOptions<number>> = {}) {
@@ -113,5 +113,15 @@ describe('paged list', () => {
     expect(p.take('/getAssessList').query.start).toBe('1')
     p.advance(1000)
     expect(p.toasts).toEqual([{ title: '已是最新消息', icon: 'none' }])
+  })
+})
+
+describe('end of a scroll area', () => {
+  it('fires once per arrival near the end', () => {
+    const end = createEndTrigger(50)
+    const at = (scrollTop: number, scrollHeight = 1000) => end({ scrollTop, clientHeight: 400, scrollHeight })
+    expect([at(100), at(549), at(550), at(580), at(600), at(300), at(560)]).toEqual([false, false, true, false, false, false, true])
+    // the list grew: the same position is no longer near, and reaching the new end fires again
+    expect([at(600, 1600), at(1160, 1600)]).toEqual([false, true])
   })
 })

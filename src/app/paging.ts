@@ -129,3 +129,23 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList {
     },
   }
 }
+
+export interface ScrollMetrics {
+  scrollTop: number
+  clientHeight: number
+  scrollHeight: number
+}
+
+/**
+ * The end-of-list event of a scroll area: true once per arrival within `thresholdPx` of its
+ * end, not on every scroll event while it stays there.
+ */
+export function createEndTrigger(thresholdPx = 50): (m: ScrollMetrics) => boolean {
+  let near = false
+  return (m) => {
+    const now = m.scrollHeight - m.scrollTop - m.clientHeight <= thresholdPx
+    const fire = now && !near
+    near = now
+    return fire
+  }
+}
