@@ -23,6 +23,7 @@ export function targetOf(hash: string): string | undefined {
 export function syncHistory(nav: Navigator): void {
   let depth = 0 // pushed pages the history currently holds above the bottom entry
   let ignorePops = 0
+  let pendingBottom: string | null = null
   history.replaceState({ kv: true, depth: 0 } satisfies Entry, '', location.pathname + location.search + (nav.stack[0] ? addressOf(nav.stack[0]) : ''))
 
   watch(
@@ -47,9 +48,9 @@ export function syncHistory(nav: Navigator): void {
         history.replaceState({ kv: true, depth: 0 } satisfies Entry, '', addressOf(top))
       }
     },
+    // a deep link is already on the stack when the app starts
+    { immediate: true },
   )
-
-  let pendingBottom: string | null = null
 
   window.addEventListener('popstate', (e) => {
     const state = e.state as Entry | null
