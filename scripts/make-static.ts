@@ -200,7 +200,7 @@ async function spinner(): Promise<Buffer> {
       `<svg xmlns="http://www.w3.org/2000/svg" width="50" height="60" viewBox="0 0 50 60">` +
       `<circle cx="25" cy="30" r="14" fill="none" stroke="${mix(I.RED, '#ffffff', 0.8)}" stroke-width="4.5"/>` +
       `<path d="M25 16a14 14 0 0 1 14 14" fill="none" stroke="${I.RED}" stroke-width="4.5" stroke-linecap="round" transform="rotate(${a} 25 30)"/>` +
-      `<circle cx="25" cy="30" r="4" fill="${I.RED}" opacity="${(0.5 + 0.5 * Math.sin((k / n) * Math.PI * 2)).toFixed(2)}"/></svg>`
+      `</svg>`
     frames.push(await svgToRgba(svg, { width: 100 }))
   }
   return framesToGif(frames, 70)

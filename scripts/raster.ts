@@ -84,8 +84,10 @@ export function framesToGif(frames: Rgba[], delayMs: number, matte: [number, num
     const flat = new Uint8Array(f.data.length)
     for (let i = 0; i < f.data.length; i += 4) {
       const a = f.data[i + 3] / 255
-      for (let c = 0; c < 3; c++) flat[i + c] = Math.round(f.data[i + c] * a + matte[c] * (1 - a))
-      flat[i + 3] = a < 0.5 ? 0 : 255
+      const clear = a < 0.5
+      // Clear pixels get a colour of their own so the quantiser never merges them with a visible one.
+      for (let c = 0; c < 3; c++) flat[i + c] = clear ? 0 : Math.round(f.data[i + c] * a + matte[c] * (1 - a))
+      flat[i + 3] = clear ? 0 : 255
     }
     const palette = quantize(flat, 256, { format: 'rgba4444', oneBitAlpha: true })
     const index = applyPalette(flat, palette, 'rgba4444')
