@@ -1,0 +1,65 @@
+// News detail: header picture, title, author with follow control, the rich-text body and the comment bar.
+import { reactive } from 'vue'
+import { isOk } from '../../../app/backend'
+import { userHomeTarget, type ContentVo, type Id } from '../../../app/content'
+import { follow } from '../../../app/interactions'
+import type { PageContext } from '../../../app/page'
+import { formatRichText } from '../../../app/richtext'
+import { createCommentSection } from './Pinglun/Pinglun'
+
+export default function createZixun(page: PageContext) {
+  const state = reactive({
+    token: '',
+    UrlId: '',
+    news: 'news',
+    datalist: null as ContentVo | null,
+    ClassName: 'nav-rightName',
+  })
+
+  const comments = createCommentSection(page, {
+    inputs: () => ({
+      paramsId: state.UrlId,
+      businessType: state.news,
+      mode: 'news',
+      Titleneirong: state.datalist?.title ?? '',
+      Titlecontent: state.datalist?.outline ?? '',
+      imgs: state.datalist?.files ?? [],
+      UploveNum: state.datalist?.upvoteNum ?? 0,
+      ContentNum: state.datalist?.commentNum ?? 0,
+    }),
+  })
+
+  const getData = async () => {
+    const r = await page.api.get<ContentVo>('/appRecommend/app/getDetail', {
+      query: { businessType: 'news', businessId: state.UrlId },
+    })
+    if (!isOk(r) || !r.body.data) return
+    const d = r.body.data
+    state.datalist = { ...d, content: formatRichText(typeof d.content === 'string' ? d.content : '') }
+  }
+
+  page.onLoad((q) => {
+    state.token = page.store.token()
+    state.UrlId = q.id ?? ''
+    void getData()
+    // the comment bar is there from the start and loads alongside the detail
+    void comments.getData()
+  })
+
+  const ReturnZixun = () => page.nav.back()
+
+  const ClickheadImg = (userId: Id | undefined) => {
+    const t = userHomeTarget(userId)
+    page.nav.push('/' + t.path, t.query)
+  }
+
+  const ClickGuanzhu = async (userId: Id | undefined, isNotAtt: unknown) => {
+    if (userId === undefined) return
+    const next = await follow(page, userId, isNotAtt, state.token)
+    if (next !== null && state.datalist) state.datalist.isNotAtt = next
+  }
+
+  return { state, comments, getData, ReturnZixun, ClickheadImg, ClickGuanzhu, formatRichText }
+}
+
+export type ZixunModel = ReturnType<typeof createZixun>
