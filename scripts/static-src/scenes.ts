@@ -228,6 +228,10 @@ export interface SceneOpts {
   /** Extra SVG drawn last (captions). */
   overlay?: string
   cars?: number
+  /** Where the car's centre sits across the width (0..1). */
+  carAt?: number
+  /** Charging bays across the width (default by aspect ratio). */
+  slots?: number
 }
 
 /** A whole scene as an SVG document. */
@@ -265,12 +269,12 @@ export function scene(o: SceneOpts): string {
     if (kind === 'road') parts.push(trees(c, g - o.h * 0.06, o.h * 0.12, mix(S.land, '#1d5a2c', 0.35), t * speed * 0.45, 10))
     parts.push(`<rect x="0" y="${g - o.h * 0.07}" width="${o.w}" height="${o.h * 0.08}" fill="${mix(S.land, '#000000', 0.08)}"/>`)
     parts.push(road(c, g - o.h * 0.02, g + o.h * 0.12, t * speed, night))
-    parts.push(placeCar({ id: `${c.id}c`, x: o.w * 0.5 - carW / 2 + Math.sin(t * 0.7) * o.w * 0.03, ground: g + o.h * 0.06, width: carW, style, paint, rim, wheelAngle: angle, night }))
+    parts.push(placeCar({ id: `${c.id}c`, x: o.w * (o.carAt ?? 0.5) - carW / 2 + Math.sin(t * 0.7) * o.w * 0.03, ground: g + o.h * 0.06, width: carW, style, paint, rim, wheelAngle: angle, night }))
   } else if (kind === 'city') {
     parts.push(skyline(c, g - o.h * 0.05, mix(S.far, '#000000', 0.1), t * speed * 0.06, false))
     parts.push(skyline(c, g + o.h * 0.02, mix(S.land, '#000000', 0.25), t * speed * 0.15, night))
     parts.push(road(c, g - o.h * 0.0, g + o.h * 0.14, t * speed, night))
-    parts.push(placeCar({ id: `${c.id}c`, x: o.w * 0.5 - carW / 2, ground: g + o.h * 0.08, width: carW, style, paint, rim, wheelAngle: angle, night }))
+    parts.push(placeCar({ id: `${c.id}c`, x: o.w * (o.carAt ?? 0.5) - carW / 2, ground: g + o.h * 0.08, width: carW, style, paint, rim, wheelAngle: angle, night }))
   } else if (kind === 'landscape') {
     parts.push(ridge(c, g - o.h * 0.16, o.h * 0.42, mix(S.far, '#ffffff', 0.1), t * speed * 0.03, 4))
     parts.push(ridge(c, g - o.h * 0.05, o.h * 0.26, mix(S.far, S.land, 0.5), t * speed * 0.06, 5))
@@ -292,7 +296,7 @@ export function scene(o: SceneOpts): string {
     parts.push(`<rect x="0" y="${g + o.h * 0.02}" width="${o.w}" height="${o.h}" fill="#c4c9d1"/>`)
     const accent = pick(r, ['#21b36b', '#1f7ae0', '#ff5a2a', '#12a5a5'])
     parts.push(canopy(c, o.w * 0.02, o.w * 0.98, o.h * 0.2, g + o.h * 0.05, accent))
-    const n = o.w > o.h * 1.6 ? 3 : o.w > o.h * 0.9 ? 2 : 1
+    const n = o.slots ?? (o.w > o.h * 1.6 ? 3 : o.w > o.h * 0.9 ? 2 : 1)
     const slot = o.w / n
     const cw = slot * (n === 1 ? 0.86 : 0.9)
     const postH = cw * 0.34
