@@ -1,0 +1,160 @@
+// Builds the backend: storage, the routes of every owner, the CDN and the built client.
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import zlib from 'node:zlib'
+import { serveClient } from './client.ts'
+import type { Ctx, UploadLimits } from './context.ts'
+import { getMeta, openDb, setMeta } from './db.ts'
+import { cdnBaseFor } from './format.ts'
+import { ApiError } from './http.ts'
+import activities from './routes/activities.ts'
+import catalogue from './routes/catalogue.ts'
+import cdn from './routes/cdn.ts'
+import content from './routes/content.ts'
+import feeds from './routes/feeds.ts'
+import interactions from './routes/interactions.ts'
+import messages from './routes/messages.ts'
+import stations from './routes/stations.ts'
+import uploads from './routes/uploads.ts'
+import users from './routes/users.ts'
+import { seed } from './seed.ts'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+export interface BuildOptions {
+  dataDir: string
+  /** seed an empty database on first start (default true); `posts` sets the number of users' posts */
+  seed?: boolean | { posts?: number }
+  /** the built client, served at "/" */
+  clientDir?: string
+  logger?: FastifyServerOptions['logger']
+  /** log each request (off by default: the feed path stays lean) */
+  logRequests?: boolean
+  /** where SMS codes go; by default a log line on stdout */
+  sms?: (phone: string, code: string) => void
+  /** clock, for tests */
+  now?: () => number
+  /** fixed CDN base for links inside HTML bodies; by default this server as the client reached it */
+  cdnBase?: string
+  /** allowed browser origins; by default any (tokens travel in a header, never in cookies) */
+  corsOrigin?: string[] | true
+  seedMediaDir?: string
+  limits?: Partial<UploadLimits>
+}
+
+export const DEFAULT_LIMITS: UploadLimits = { image: 20 * 1048576, video: 200 * 1048576, avatar: 5 * 1048576 }
+
+/** Log line of an SMS code: the only way a code reaches its user here. */
+export const smsToStdout = (phone: string, code: string) => {
+  process.stdout.write(`[sms] phone=${phone} code=${code}\n`)
+}
+
+export function buildApp(opts: BuildOptions): FastifyInstance {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    logController: new LogController({ disableRequestLogging: !opts.logRequests }),
+    bodyLimit: 1048576,
+    routerOptions: { maxParamLength: 500 },
+  })
+
+  const db = openDb(opts.dataDir)
+  const now = opts.now ?? Date.now
+  if (opts.seed !== false && !getMeta(db, 'seeded')) {
+    const empty = !(db.prepare('SELECT 1 FROM users LIMIT 1').get() as unknown)
+    if (empty) {
+      seed(db, { posts: typeof opts.seed === 'object' ? opts.seed.posts : undefined, now: now() })
+      setMeta(db, 'seeded', new Date(now()).toISOString())
+    }
+  }
+
+  const ctx: Ctx = {
+    db,
+    now,
+    cdnBase: (req) => cdnBaseFor(req, opts.cdnBase),
+    sms: opts.sms ?? smsToStdout,
+    storeDir: path.join(opts.dataDir, 'cdn'),
+    seedMediaDir: opts.seedMediaDir ?? path.join(here, 'seed-media'),
+    docsDir: path.join(here, 'docs'),
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+  }
+  fs.mkdirSync(ctx.storeDir, { recursive: true })
+
+  app.decorateRequest('userId', null)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  app.register(cors, {
+    origin: opts.corsOrigin ?? true,
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 86400,
+  })
+  app.register(multipart, {
+    limits: {
+      fileSize: Math.max(ctx.limits.image, ctx.limits.video, ctx.limits.avatar) + 1,
+      files: 1,
+      fields: 10,
+      fieldSize: 100_000,
+      parts: 20,
+    },
+  })
+
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
+    if (err instanceof ApiError) return reply.code(err.status).send({ rel: false, msg: err.message })
+    const code = err.code ?? ''
+    const known: Record<string, [number, string]> = {
+      FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求体不是有效的JSON'],
+      FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求体为空'],
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '请求体必须是JSON'],
+      FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求长度不正确'],
+      FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求体过大'],
+      FST_REQ_FILE_TOO_LARGE: [200, '文件过大'],
+      FST_FILES_LIMIT: [200, '一次只能上传一个文件'],
+      FST_PARTS_LIMIT: [200, '表单项过多'],
+      FST_FIELDS_LIMIT: [200, '表单项过多'],
+      FST_PROTO_VIOLATION: [400, '表单格式不正确'],
+      FST_INVALID_MULTIPART_CONTENT_TYPE: [200, '请以表单方式上传文件'],
+    }
+    const hit = known[code]
+    if (hit) return reply.code(hit[0]).send({ rel: false, msg: hit[1] })
+    if (err instanceof SyntaxError) return reply.code(400).send({ rel: false, msg: '请求体不是有效的JSON' })
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(err.statusCode).send({ rel: false, msg: '请求无效' })
+    }
+    req.log.error(err)
+    return reply.code(500).send({ rel: false, msg: '服务器内部错误' })
+  })
+  app.setNotFoundHandler((req, reply) => reply.code(404).send({ rel: false, msg: '接口或文件不存在' }))
+
+  // JSON replies travel compressed to clients that accept it
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' || payload.length < 1400) return payload
+    const type = reply.getHeader('content-type')
+    if (typeof type !== 'string' || !type.startsWith('application/json')) return payload
+    const accept = String(req.headers['accept-encoding'] ?? '')
+    reply.header('Vary', 'Accept-Encoding')
+    if (/\bbr\b/.test(accept)) {
+      reply.header('Content-Encoding', 'br')
+      return zlib.brotliCompressSync(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
+    }
+    if (/\bgzip\b/.test(accept)) {
+      reply.header('Content-Encoding', 'gzip')
+      return zlib.gzipSync(payload, { level: 5 })
+    }
+    return payload
+  })
+
+  const groups = [feeds, content, interactions, users, catalogue, stations, activities, messages, uploads]
+  app.register(async (scope) => {
+    for (const g of groups) g(scope, ctx)
+    await cdn(scope, ctx)
+    if (opts.clientDir && fs.existsSync(opts.clientDir)) serveClient(scope, opts.clientDir)
+  })
+
+  return app
+}

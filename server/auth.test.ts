@@ -1,0 +1,136 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ENDPOINTS, SMS_CODE_TTL_MS, type UserInfoVo } from './contract.ts'
+import { smsToStdout } from './app.ts'
+import { kit, type Kit } from './test-kit.ts'
+
+let k: Kit
+beforeAll(async () => {
+  k = await kit()
+})
+afterAll(() => k.close())
+
+const inject = (method: 'GET' | 'POST', url: string, authorization?: string) =>
+  k.app.inject({
+    method,
+    url,
+    headers: {
+      ...(authorization === undefined ? {} : { authorization }),
+      ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+    },
+    payload: method === 'POST' ? '{}' : undefined,
+  })
+
+describe('token policy', () => {
+  const tokenEndpoints = ENDPOINTS.filter((e) => e.auth === 'token')
+  const openEndpoints = ENDPOINTS.filter((e) => e.auth !== 'token')
+
+  it.each(tokenEndpoints.map((e) => [e.method, e.path] as const))('%s %s answers 401 without a token it issued', async (method, path) => {
+    for (const header of [undefined, '', 'not-a-token-the-server-issued-0123456789']) {
+      const res = await inject(method, path, header)
+      expect(res.statusCode, `${path} with ${JSON.stringify(header)}`).toBe(401)
+      expect(res.json()).toMatchObject({ rel: false })
+    }
+  })
+
+  it.each(openEndpoints.map((e) => [e.method, e.path] as const))('%s %s never asks for a token', async (method, path) => {
+    const res = await inject(method, path, 'garbage-token-garbage-token-garbage')
+    expect(res.statusCode).not.toBe(401)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(typeof res.json().rel).toBe('boolean')
+  })
+
+  it('lets a token it issued through, as the bare header text', async () => {
+    const token = await k.login('13700000001')
+    const res = await k.get<UserInfoVo>('/user/getUserInfo', token)
+    expect(res.status).toBe(200)
+    expect(res.body.data?.loginName).toBe('13700000001')
+  })
+})
+
+describe('SMS login', () => {
+  const phone = '13600000002'
+
+  it('logs each code with its phone number and refuses a second code within a minute', async () => {
+    const first = await k.post('/vericodeHistory/getVerifyCode', { phone, type: 'register' })
+    expect(first.body.rel).toBe(true)
+    const sent = k.codes.at(-1)!
+    expect(sent.phone).toBe(phone)
+    expect(sent.code).toMatch(/^\d{6}$/)
+    const again = await k.post('/vericodeHistory/getVerifyCode', { phone, type: 'register' })
+    expect(again.body).toMatchObject({ rel: false, msg: expect.stringContaining('频繁') })
+    k.clock.t += 61_000
+  })
+
+  it('creates the user on the first login, refuses a used code and logs the same user in later', async () => {
+    await k.post('/vericodeHistory/getVerifyCode', { phone, type: 'register' })
+    const code = k.codes.at(-1)!.code
+    const body = { loginName: phone, verificationCode: code, loginType: 'tokenSM', type: '1' }
+    const ok = await k.post<UserInfoVo>('/api/token', body)
+    expect(ok.body.rel).toBe(true)
+    expect(ok.body.token).toMatch(/^[A-Za-z0-9_-]{40,}$/)
+    const firstId = ok.body.data!.id
+    const reused = await k.post('/api/token', body)
+    expect(reused.body).toMatchObject({ rel: false, msg: expect.stringContaining('已使用') })
+
+    k.clock.t += 61_000
+    const token = await k.login(phone)
+    const me = await k.get<UserInfoVo>('/user/getUserInfo', token)
+    expect(me.body.data?.id).toBe(firstId)
+  })
+
+  it.each([
+    ['a wrong code', (c: string) => String((Number(c) + 1) % 1_000_000).padStart(6, '0'), 0, '验证码错误'],
+    ['an expired code', (c: string) => c, SMS_CODE_TTL_MS + 1, '过期'],
+    ['a code of another form', () => '12ab56', 0, '验证码错误'],
+  ])('refuses %s with a clear message', async (_, codeOf, wait, msg) => {
+    const p = `1350000${String(Math.floor(Math.random() * 9000) + 1000)}`
+    await k.post('/vericodeHistory/getVerifyCode', { phone: p, type: 'register' })
+    k.clock.t += wait
+    const res = await k.post('/api/token', { loginName: p, verificationCode: codeOf(k.codes.at(-1)!.code), loginType: 'tokenSM', type: '1' })
+    expect(res.body).toMatchObject({ rel: false, msg: expect.stringContaining(msg) })
+    expect(res.body.token).toBeUndefined()
+  })
+
+  it('gives up a code after five wrong tries, even for the right one afterwards', async () => {
+    const p = '13400000005'
+    await k.post('/vericodeHistory/getVerifyCode', { phone: p, type: 'register' })
+    const code = k.codes.at(-1)!.code
+    const wrong = code === '000000' ? '000001' : '000000'
+    for (let i = 0; i < 5; i++) {
+      await k.post('/api/token', { loginName: p, verificationCode: wrong, loginType: 'tokenSM', type: '1' })
+    }
+    const res = await k.post('/api/token', { loginName: p, verificationCode: code, loginType: 'tokenSM', type: '1' })
+    expect(res.body).toMatchObject({ rel: false, msg: expect.stringContaining('次数过多') })
+  })
+
+  it.each([
+    [{ phone: '12345', type: 'register' }, '手机号码'],
+    [{ phone: 13800138000, type: 'register' }, '手机号码'],
+    [{ phone: '13800138000', type: 'hack' }, '类型'],
+  ])('refuses to send a code for %j', async (body, msg) => {
+    const res = await k.post('/vericodeHistory/getVerifyCode', body)
+    expect(res.body).toMatchObject({ rel: false, msg: expect.stringContaining(msg) })
+  })
+
+  it('keeps only hashes of tokens and codes', async () => {
+    const token = await k.login('13300000003')
+    const db = (await import('better-sqlite3')).default(`${k.dataDir}/kelvaro.db`, { readonly: true })
+    const dump = JSON.stringify([db.prepare('SELECT * FROM tokens').all(), db.prepare('SELECT * FROM sms_codes').all()])
+    db.close()
+    expect(dump).not.toContain(token)
+    for (const { code } of k.codes) expect(dump).not.toContain(`"${code}"`)
+  })
+
+  it('writes the code line the browser tests read', () => {
+    const lines: string[] = []
+    const write = process.stdout.write
+    process.stdout.write = ((s: string) => (lines.push(s), true)) as typeof write
+    try {
+      smsToStdout('13800138000', '123456')
+    } finally {
+      process.stdout.write = write
+    }
+    expect(lines.join('')).toMatch(/phone=13800138000 code=123456\n$/)
+  })
+})

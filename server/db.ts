@@ -1,0 +1,301 @@
+// Storage: one SQLite file under the data folder, schema brought up to date on open.
+import Database from 'better-sqlite3'
+import fs from 'node:fs'
+import path from 'node:path'
+
+export type DB = Database.Database
+
+// Each entry moves the schema one version up; never edit an entry once shipped, add one.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    phone TEXT UNIQUE,
+    user_name TEXT NOT NULL,
+    avatar TEXT NOT NULL DEFAULT '',
+    remark TEXT NOT NULL DEFAULT '',
+    sex TEXT NOT NULL DEFAULT '0',
+    label_img TEXT,
+    label_text TEXT,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER,
+    attempts INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sms_codes_phone ON sms_codes(phone, created_at DESC);
+
+  CREATE TABLE topics (
+    code TEXT PRIMARY KEY,
+    item_name TEXT NOT NULL,
+    title TEXT NOT NULL,
+    cover_img TEXT NOT NULL DEFAULT '',
+    bg_img TEXT NOT NULL DEFAULT '',
+    describe TEXT NOT NULL DEFAULT '',
+    moderator_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    support_note TEXT NOT NULL DEFAULT '',
+    on_home INTEGER NOT NULL DEFAULT 0,
+    on_community INTEGER NOT NULL DEFAULT 0,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE contents (
+    id INTEGER PRIMARY KEY,
+    business_type TEXT NOT NULL CHECK (business_type IN ('selfMedia', 'assess', 'news')),
+    model TEXT,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    label_code TEXT NOT NULL DEFAULT 'ALL',
+    files TEXT NOT NULL DEFAULT '',
+    cover_img TEXT NOT NULL DEFAULT '',
+    file TEXT NOT NULL DEFAULT '',
+    outline TEXT NOT NULL DEFAULT '',
+    god_comment TEXT,
+    view_num INTEGER NOT NULL DEFAULT 0,
+    comment_num INTEGER NOT NULL DEFAULT 0,
+    upvote_num INTEGER NOT NULL DEFAULT 0,
+    audit_status INTEGER NOT NULL DEFAULT 1,
+    recommended INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX contents_recommended ON contents(created_at DESC, id DESC)
+    WHERE recommended = 1 AND audit_status = 1;
+  CREATE INDEX contents_kind ON contents(business_type, created_at DESC, id DESC) WHERE audit_status = 1;
+  CREATE INDEX contents_topic ON contents(label_code, created_at DESC, id DESC)
+    WHERE audit_status = 1 AND business_type = 'selfMedia';
+  CREATE INDEX contents_user ON contents(user_id, created_at DESC, id DESC);
+
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY,
+    business_type TEXT NOT NULL,
+    business_id INTEGER NOT NULL REFERENCES contents(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    content TEXT NOT NULL,
+    upvote_num INTEGER NOT NULL DEFAULT 0,
+    reply_num INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX comments_item ON comments(business_id, created_at DESC, id DESC);
+
+  CREATE TABLE replies (
+    id INTEGER PRIMARY KEY,
+    comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    passive_user_id TEXT NOT NULL REFERENCES users(id),
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX replies_comment ON replies(comment_id, created_at DESC, id DESC);
+
+  CREATE TABLE collections (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    business_type TEXT NOT NULL,
+    business_id INTEGER NOT NULL REFERENCES contents(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, business_id)
+  );
+  CREATE INDEX collections_user ON collections(user_id, created_at DESC, id DESC);
+  CREATE INDEX collections_item ON collections(business_id);
+
+  CREATE TABLE follows (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    target_id TEXT NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, target_id)
+  );
+  CREATE INDEX follows_target ON follows(target_id, created_at DESC);
+
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    actor_id TEXT REFERENCES users(id),
+    type TEXT NOT NULL CHECK (type IN ('comment', 'reply', 'upvote', 'sysMsg')),
+    words TEXT NOT NULL,
+    business_id INTEGER REFERENCES contents(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX messages_user ON messages(user_id, created_at DESC, id DESC);
+  CREATE INDEX messages_user_type ON messages(user_id, type, created_at DESC, id DESC);
+  CREATE INDEX messages_item ON messages(business_id);
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    business_type TEXT NOT NULL,
+    business_id TEXT NOT NULL,
+    banner_img TEXT NOT NULL,
+    caption TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE activities (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    cover_img TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX activities_time ON activities(created_at DESC, id DESC);
+
+  CREATE TABLE topic_activities (
+    id INTEGER PRIMARY KEY,
+    topic_code TEXT NOT NULL DEFAULT 'ALL',
+    title TEXT NOT NULL,
+    cover_img TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE brands (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    letter TEXT NOT NULL,
+    logo TEXT NOT NULL,
+    hot INTEGER NOT NULL DEFAULT 0,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE makers (
+    id INTEGER PRIMARY KEY,
+    brand_id INTEGER NOT NULL REFERENCES brands(id),
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX makers_brand ON makers(brand_id, sort);
+
+  CREATE TABLE series (
+    id INTEGER PRIMARY KEY,
+    maker_id INTEGER NOT NULL REFERENCES makers(id),
+    name TEXT NOT NULL,
+    car_name TEXT NOT NULL,
+    cover TEXT NOT NULL,
+    price TEXT NOT NULL,
+    car_type_group TEXT NOT NULL,
+    xuhang TEXT NOT NULL,
+    zuidagonglv TEXT NOT NULL,
+    dianchirongliang TEXT NOT NULL,
+    kuaichong TEXT NOT NULL,
+    hot INTEGER NOT NULL DEFAULT 0,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX series_maker ON series(maker_id, sort);
+
+  CREATE TABLE models (
+    id INTEGER PRIMARY KEY,
+    series_id INTEGER NOT NULL REFERENCES series(id),
+    name TEXT NOT NULL,
+    tag TEXT NOT NULL DEFAULT '',
+    price_view TEXT NOT NULL,
+    config TEXT NOT NULL DEFAULT '[]',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX models_series ON models(series_id, sort);
+
+  CREATE TABLE dealers (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    area TEXT NOT NULL,
+    address TEXT NOT NULL,
+    phone TEXT NOT NULL
+  );
+
+  CREATE TABLE series_dealers (
+    series_id INTEGER NOT NULL REFERENCES series(id),
+    dealer_id INTEGER NOT NULL REFERENCES dealers(id),
+    sort INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (series_id, dealer_id)
+  );
+
+  CREATE TABLE price_enquiries (
+    id INTEGER PRIMARY KEY,
+    address_text TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    user_name TEXT NOT NULL,
+    dealer_ids TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE stations (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    address TEXT NOT NULL,
+    cover_img TEXT NOT NULL,
+    rate REAL NOT NULL DEFAULT 0,
+    view_price TEXT NOT NULL,
+    market_price TEXT NOT NULL,
+    details TEXT NOT NULL DEFAULT '',
+    lat TEXT NOT NULL,
+    lng TEXT NOT NULL,
+    recommended INTEGER NOT NULL DEFAULT 0,
+    sales INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX stations_sales ON stations(sales DESC, id);
+
+  CREATE TABLE uploads (
+    key TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('image', 'video')),
+    type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_user ON uploads(user_id);
+  `,
+]
+
+export const SCHEMA_VERSION = MIGRATIONS.length
+
+export function openDb(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true })
+  const db = new Database(path.join(dataDir, 'kelvaro.db'))
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+export function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  if (current > MIGRATIONS.length) {
+    throw new Error(`database schema ${current} is newer than this server (${MIGRATIONS.length})`)
+  }
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v])
+      db.pragma(`user_version = ${v + 1}`)
+    })()
+  }
+}
+
+export function getMeta(db: DB, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value
+}
+
+export function setMeta(db: DB, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  )
+}

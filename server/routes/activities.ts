@@ -1,0 +1,67 @@
+// Activities and the activities of topics.
+import type { FastifyInstance } from 'fastify'
+import type { ActivityVo, Page, SmTopicActivityVo } from '../contract.ts'
+import { route, stmt, type Ctx } from '../context.ts'
+import { fillCdn, timeText } from '../format.ts'
+import { ok, pageArgs, qtext, queryOf, refuse, rowId } from '../http.ts'
+
+interface TopicActivityRow {
+  id: number
+  topic_code: string
+  title: string
+  cover_img: string
+  description: string
+}
+
+interface ActivityRow {
+  id: number
+  title: string
+  cover_img: string
+  description: string
+  created_at: number
+}
+
+export default function activities(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+  const topicActivity = (r: TopicActivityRow): SmTopicActivityVo => ({
+    id: String(r.id),
+    title: r.title,
+    coverImg: r.cover_img,
+    topicCode: r.topic_code,
+  })
+
+  route(app, ctx, 'GET', '/smTopicActivity/getList', 'none', () => {
+    const rows = stmt(db, 'SELECT id, topic_code, title, cover_img FROM topic_activities ORDER BY sort, id').all() as TopicActivityRow[]
+    return ok(rows.map(topicActivity))
+  })
+
+  route(app, ctx, 'GET', '/smTopicActivity/get', 'none', (req) => {
+    const n = rowId(qtext(queryOf(req), 'id', true))
+    const r = (n === null ? undefined : stmt(db, 'SELECT * FROM topic_activities WHERE id = ?').get(n)) as TopicActivityRow | undefined
+    if (!r) return refuse('活动不存在')
+    return ok<SmTopicActivityVo>({ ...topicActivity(r), descprit: fillCdn(r.description, ctx.cdnBase(req)) })
+  })
+
+  const activity = (r: ActivityRow, now: number): ActivityVo => ({
+    id: String(r.id),
+    title: r.title,
+    activityCoverImg: r.cover_img,
+    createTimeText: timeText(r.created_at, now),
+  })
+  const page = stmt(db, 'SELECT id, title, cover_img, created_at FROM activities ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+  const count = stmt(db, 'SELECT COUNT(*) AS n FROM activities')
+
+  route(app, ctx, 'GET', '/activity/app/getPage', 'none', (req) => {
+    const p = pageArgs(queryOf(req))
+    const now = ctx.now()
+    const rows = (page.all(p.length, p.offset) as ActivityRow[]).map((r) => activity(r, now))
+    return ok<Page<ActivityVo>>({ rows, total: (count.get() as { n: number }).n })
+  })
+
+  route(app, ctx, 'GET', '/activity/app/get', 'none', (req) => {
+    const n = rowId(qtext(queryOf(req), 'id', true))
+    const r = (n === null ? undefined : stmt(db, 'SELECT * FROM activities WHERE id = ?').get(n)) as ActivityRow | undefined
+    if (!r) return refuse('活动不存在')
+    return ok<ActivityVo>({ ...activity(r, ctx.now()), activityDec: fillCdn(r.description, ctx.cdnBase(req)) })
+  })
+}

@@ -1,0 +1,172 @@
+// The car catalogue and the lowest-price enquiry.
+import type { FastifyInstance } from 'fastify'
+import type {
+  BrandGroupVo,
+  BrandVo,
+  CarConfigEntry,
+  CarDealerVo,
+  CarTypeVo,
+  CarXiConfigVo,
+  CarXiVo,
+  HotBrandVo,
+  MakerVo,
+} from '../contract.ts'
+import { route, stmt, type Ctx } from '../context.ts'
+import { bodyOf, ok, qtext, queryOf, refuse, rowId, text } from '../http.ts'
+import { PHONE_RE } from './users.ts'
+
+interface SeriesRow {
+  id: number
+  maker_id: number
+  name: string
+  car_name: string
+  cover: string
+  price: string
+  car_type_group: string
+  xuhang: string
+  zuidagonglv: string
+  dianchirongliang: string
+  kuaichong: string
+}
+
+interface BrandRow {
+  id: number
+  name: string
+  letter: string
+  logo: string
+}
+
+const carType = (s: SeriesRow): CarTypeVo => ({
+  carTypeId: String(s.id),
+  carTypeName: s.name,
+  coverImage: s.cover,
+  price: s.price,
+  carTypeGroup: s.car_type_group,
+  xuhang: s.xuhang,
+})
+
+export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+  const seriesOfMaker = stmt(db, 'SELECT * FROM series WHERE maker_id = ? ORDER BY sort, id')
+  const makersOf = stmt(db, 'SELECT id, name FROM makers WHERE brand_id = ? ORDER BY sort, id')
+
+  // the catalogue does not change while the server runs
+  let index: BrandGroupVo[] | null = null
+  const fullIndex = (): BrandGroupVo[] => {
+    if (index) return index
+    const brands = stmt(db, 'SELECT id, name, letter, logo FROM brands ORDER BY letter, sort, id').all() as BrandRow[]
+    const groups = new Map<string, BrandVo[]>()
+    for (const b of brands) {
+      const g = groups.get(b.letter) ?? []
+      g.push({ pinpai: b.name, logo: b.logo, changshangs: [] })
+      groups.set(b.letter, g)
+    }
+    index = [...groups].map(([shouzimu, pinpais]) => ({ shouzimu, pinpais }))
+    return index
+  }
+
+  route(app, ctx, 'GET', '/configBrandEn/app/getHotCars', 'none', () => {
+    const brands = stmt(db, 'SELECT id, name FROM brands WHERE hot = 1 ORDER BY sort, id').all() as { id: number; name: string }[]
+    const hot = stmt(
+      db,
+      'SELECT s.* FROM series s JOIN makers m ON m.id = s.maker_id WHERE m.brand_id = ? AND s.hot = 1 ORDER BY m.sort, s.sort, s.id',
+    )
+    return ok<HotBrandVo[]>(
+      brands.map((b) => ({ brandName: b.name, carTypeList: (hot.all(b.id) as SeriesRow[]).map(carType) })),
+    )
+  })
+
+  route(app, ctx, 'GET', '/configCarEn/app/carPage', 'none', (req) => {
+    const pinpai = qtext(queryOf(req), 'pinpai')
+    if (!pinpai) return ok(fullIndex())
+    const b = stmt(db, 'SELECT id, name, letter, logo FROM brands WHERE name = ?').get(pinpai) as BrandRow | undefined
+    if (!b) return refuse('品牌不存在')
+    const changshangs: MakerVo[] = (makersOf.all(b.id) as { id: number; name: string }[]).map((m) => ({
+      changshang: m.name,
+      carTypes: (seriesOfMaker.all(m.id) as SeriesRow[]).map(carType),
+    }))
+    return ok<BrandGroupVo[]>([{ shouzimu: b.letter, pinpais: [{ pinpai: b.name, logo: b.logo, changshangs }] }])
+  })
+
+  route(app, ctx, 'GET', '/carXi/app/getCarXiVoById', 'none', (req) => {
+    const n = rowId(qtext(queryOf(req), 'carTypeId', true))
+    let s = (n === null ? undefined : stmt(db, 'SELECT * FROM series WHERE id = ?').get(n)) as SeriesRow | undefined
+    // the configuration page links back with its model id; answer with that model's series
+    if (!s && n !== null) {
+      s = stmt(db, 'SELECT s.* FROM models m JOIN series s ON s.id = m.series_id WHERE m.id = ?').get(n) as SeriesRow | undefined
+    }
+    if (!s) return refuse('车系不存在')
+    const models = stmt(db, 'SELECT id, name, tag, price_view FROM models WHERE series_id = ? ORDER BY sort, id').all(s.id) as {
+      id: number
+      name: string
+      tag: string
+      price_view: string
+    }[]
+    const dealers = stmt(
+      db,
+      'SELECT d.* FROM series_dealers sd JOIN dealers d ON d.id = sd.dealer_id WHERE sd.series_id = ? ORDER BY sd.sort, d.id',
+    ).all(s.id) as { id: number; name: string; area: string; address: string; phone: string }[]
+    const news = stmt(
+      db,
+      `SELECT id, title, file FROM contents WHERE business_type = 'news' AND audit_status = 1 ORDER BY created_at DESC, id DESC LIMIT 3`,
+    ).all() as { id: number; title: string; file: string }[]
+    const vo: CarXiVo = {
+      carTypeId: String(s.id),
+      cover: s.cover,
+      carTypeName: s.name,
+      carName: s.car_name,
+      price: s.price,
+      xuhang: s.xuhang,
+      zuidagonglv: s.zuidagonglv,
+      dianchirongliang: s.dianchirongliang,
+      kuaichongORmanchong: s.kuaichong,
+      carXiList: models.map((m) => ({ chexiId: String(m.id), name: m.name, tag: m.tag, priceView: m.price_view })),
+      carDealers: dealers.map(
+        (d): CarDealerVo => ({ id: String(d.id), dealerName: d.name, areaName: d.area, detailAddress: d.address, phone: d.phone }),
+      ),
+      newsHots: news.map((x) => ({ id: String(x.id), title: x.title, file: x.file })),
+    }
+    return ok(vo)
+  })
+
+  route(app, ctx, 'GET', '/carXi/app/getCarXiConfigVo', 'none', (req) => {
+    const n = rowId(qtext(queryOf(req), 'chexiId', true))
+    const m = (n === null ? undefined : stmt(db, 'SELECT id, series_id, name, config FROM models WHERE id = ?').get(n)) as
+      | { id: number; series_id: number; name: string; config: string }
+      | undefined
+    if (!m) return refuse('车型不存在')
+    return ok<CarXiConfigVo>({
+      chexiId: String(m.id),
+      carTypeId: String(m.series_id),
+      name: m.name,
+      carConfigVo: { config: JSON.parse(m.config) as CarConfigEntry[] },
+    })
+  })
+
+  route(app, ctx, 'POST', '/askLowPrice/app/insert', 'none', (req) => {
+    const b = bodyOf(req)
+    const addressText = text(b, 'addressText', { max: 50, label: '购车城市' }).trim()
+    const userName = text(b, 'userName', { max: 20, label: '称呼' }).trim()
+    const phone = text(b, 'phone', { label: '手机号码' }).trim()
+    if (!PHONE_RE.test(phone)) refuse('请填写正确的手机号码')
+    const raw = b.carDealerIds
+    if (!Array.isArray(raw)) return refuse('参数 carDealerIds 必须是经销商编号的列表')
+    if (raw.length === 0) refuse('请至少选择一家经销商')
+    if (raw.length > 50) refuse('一次最多询问50家经销商')
+    const ids = raw.map((v) => {
+      const n = typeof v === 'number' ? (Number.isSafeInteger(v) && v > 0 ? v : null) : typeof v === 'string' ? rowId(v) : null
+      if (n === null || !stmt(db, 'SELECT 1 FROM dealers WHERE id = ?').get(n)) return refuse('经销商不存在')
+      return n
+    })
+    const info = db.transaction(() =>
+      stmt(db, 'INSERT INTO price_enquiries (address_text, phone, user_name, dealer_ids, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        addressText,
+        phone,
+        userName,
+        JSON.stringify([...new Set(ids)]),
+        ctx.now(),
+      ),
+    )()
+    return ok(String(info.lastInsertRowid), '提交成功，经销商将尽快与您联系')
+  })
+}

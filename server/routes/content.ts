@@ -1,0 +1,177 @@
+// Content detail, topics, labels, publishing and one's own posts.
+import type { FastifyInstance } from 'fastify'
+import type { ContentVo, LabelItemVo, LayoutModel, SelfMediaTopicVo } from '../contract.ts'
+import { LABEL_DICTIONARY_CODE, NO_TOPIC_CODE } from '../contract.ts'
+import { me, route, stmt, type Ctx } from '../context.ts'
+import { bodyOf, businessType, id, ok, pageArgs, qtext, queryOf, refuse, text } from '../http.ts'
+import { CONTENT_FROM, CONTENT_SELECT, contentDetail, contentVo, follows, userExists, type ContentRow } from '../records.ts'
+
+export const MAX_PICTURES = 6
+export const MAX_POST_TEXT = 2000
+
+/** Layout code of a new post: text, pictures or one video. */
+export function layoutFor(kinds: ('image' | 'video')[]): LayoutModel {
+  if (kinds.length === 0) return 'T_1'
+  const videos = kinds.filter((k) => k === 'video').length
+  if (videos === 0) {
+    if (kinds.length > MAX_PICTURES) refuse(`最多只能发布${MAX_PICTURES}张图片`)
+    return 'P_1'
+  }
+  if (videos > 1) refuse('只能发布一个视频')
+  if (kinds.length > 1) refuse('图片和视频只能发布其一')
+  return 'V_1'
+}
+
+/** Object keys of "k1;k2;" in their order. */
+export function parseFileList(s: string): string[] {
+  return s
+    .split(';')
+    .map((k) => k.trim())
+    .filter(Boolean)
+}
+
+export default function content(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+  const ORDER = 'ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?'
+
+  route(app, ctx, 'GET', '/appRecommend/app/getDetail', 'optional', (req) => {
+    const q = queryOf(req)
+    const type = businessType(q)
+    const businessId = qtext(q, 'businessId', true)
+    if (/^\d{1,15}$/.test(businessId)) stmt(db, 'UPDATE contents SET view_num = view_num + 1 WHERE id = ? AND business_type = ?').run(Number(businessId), type)
+    const vo = contentDetail(ctx, type, businessId, ctx.cdnBase(req))
+    vo.isNotAtt = follows(db, req.userId, vo.userId)
+    return ok(vo)
+  })
+
+  route(app, ctx, 'GET', '/dictionary/app/item/listByCode', 'none', (req) => {
+    const code = qtext(queryOf(req), 'code', true)
+    if (code !== LABEL_DICTIONARY_CODE) refuse('字典不存在')
+    const rows = stmt(db, 'SELECT code, item_name FROM topics ORDER BY sort, code').all() as { code: string; item_name: string }[]
+    return ok<LabelItemVo[]>(rows.map((r) => ({ itemCode: r.code, itemName: r.item_name })))
+  })
+
+  const topicPosts = stmt(
+    db,
+    `${CONTENT_SELECT} ${CONTENT_FROM} WHERE c.label_code = ? AND c.audit_status = 1 AND c.business_type = 'selfMedia' ${ORDER}`,
+  )
+  route(app, ctx, 'GET', '/selfMediaTopic/app/getForApp', 'optional', (req) => {
+    const q = queryOf(req)
+    const code = qtext(q, 'code', true)
+    const p = pageArgs(q)
+    const t = stmt(
+      db,
+      `SELECT t.*, u.avatar, u.user_name, u.label_img, u.label_text FROM topics t LEFT JOIN users u ON u.id = t.moderator_id WHERE t.code = ?`,
+    ).get(code) as
+      | {
+          code: string
+          item_name: string
+          title: string
+          cover_img: string
+          bg_img: string
+          describe: string
+          moderator_id: string | null
+          support_note: string
+          avatar: string | null
+          user_name: string | null
+          label_img: string | null
+          label_text: string | null
+        }
+      | undefined
+    if (!t) return refuse('话题不存在')
+    const n = stmt(
+      db,
+      `SELECT COUNT(*) AS n FROM contents WHERE label_code = ? AND audit_status = 1 AND business_type = 'selfMedia'`,
+    ).get(code) as { n: number }
+    const now = ctx.now()
+    const vo: SelfMediaTopicVo = {
+      title: t.title,
+      coverImg: t.cover_img,
+      bgImg: t.bg_img,
+      itemName: t.item_name,
+      itemCode: t.code,
+      topicDescribe: t.describe,
+      userIdModerator: t.moderator_id ?? '',
+      modHeadImg: t.avatar ?? '',
+      modLabelImg: t.label_img ?? '',
+      modName: t.user_name ?? '',
+      modLabelText: t.label_text ?? '',
+      isNotAtt: t.moderator_id ? follows(db, req.userId, t.moderator_id) : 0,
+      supportNote: t.support_note,
+      dynamicNum: n.n,
+      selfMediaList: (topicPosts.all(code, p.length, p.offset) as ContentRow[]).map((r) => contentVo(r, now)),
+    }
+    return ok(vo)
+  })
+
+  route(app, ctx, 'POST', '/appRecommend/app/publish', 'token', (req) => {
+    const user = me(req)
+    const b = bodyOf(req)
+    const title = text(b, 'selfMediaTile', { max: MAX_POST_TEXT, label: '内容' })
+    const listed =
+      b.selfMediaFile !== undefined && b.selfMediaFile !== null
+        ? text(b, 'selfMediaFile')
+        : text(b, 'mSelfMediaFile', { required: false })
+    const keys = parseFileList(listed)
+    if (new Set(keys).size !== keys.length) refuse('文件重复')
+    const labelCode = text(b, 'label', { required: false }) || NO_TOPIC_CODE
+    if (labelCode !== NO_TOPIC_CODE && !stmt(db, 'SELECT 1 FROM topics WHERE code = ?').get(labelCode)) refuse('话题不存在')
+    const own = stmt(db, 'SELECT kind FROM uploads WHERE key = ? AND user_id = ?')
+    const kinds = keys.map((k) => {
+      const u = own.get(k, user) as { kind: 'image' | 'video' } | undefined
+      return u ? u.kind : refuse('文件不存在或不是你上传的')
+    })
+    const model = layoutFor(kinds)
+    if (keys.length === 0 && title === '') refuse('内容不能为空')
+    const now = ctx.now()
+    const info = db.transaction(() =>
+      stmt(
+        db,
+        `INSERT INTO contents (business_type, model, user_id, title, content, label_code, files, audit_status, recommended, created_at)
+         VALUES ('selfMedia', ?, ?, ?, '', ?, ?, 1, 1, ?)`,
+      ).run(model, user, title, labelCode, keys.join(';'), now),
+    )()
+    const row = stmt(db, `${CONTENT_SELECT} ${CONTENT_FROM} WHERE c.id = ?`).get(info.lastInsertRowid) as ContentRow
+    return ok(contentVo(row, now), '发布成功')
+  })
+
+  route(app, ctx, 'POST', '/appRecommend/app/delMyPublish', 'token', (req) => {
+    const user = me(req)
+    const b = bodyOf(req)
+    const type = businessType(b)
+    const key = id(b, 'id')
+    const n = /^\d{1,15}$/.test(key) ? Number(key) : 0
+    const row = stmt(db, 'SELECT user_id FROM contents WHERE id = ? AND business_type = ?').get(n, type) as
+      | { user_id: string }
+      | undefined
+    if (!row) refuse('内容不存在或已删除')
+    if (row!.user_id !== user) refuse('只能删除自己发布的内容')
+    db.transaction(() => {
+      stmt(db, 'DELETE FROM contents WHERE id = ?').run(n)
+    })()
+    return ok(undefined, '删除成功')
+  })
+
+  const ownPosts = stmt(db, `${CONTENT_SELECT} ${CONTENT_FROM} WHERE c.user_id = ? ${ORDER}`)
+  const ownPostsByStatus = stmt(db, `${CONTENT_SELECT} ${CONTENT_FROM} WHERE c.user_id = ? AND c.audit_status = ? ${ORDER}`)
+  route(app, ctx, 'GET', '/personalCenter/app/myPublish', 'token', (req) => {
+    const q = queryOf(req)
+    const p = pageArgs(q)
+    const status = qtext(q, 'auditStatus')
+    if (status !== '' && !['0', '1', '2'].includes(status)) refuse('参数 auditStatus 只能是 0、1 或 2')
+    const rows = (
+      status === '' ? ownPosts.all(me(req), p.length, p.offset) : ownPostsByStatus.all(me(req), Number(status), p.length, p.offset)
+    ) as ContentRow[]
+    const now = ctx.now()
+    return ok<ContentVo[]>(rows.map((r) => ({ ...contentVo(r, now), auditStatus: r.audit_status })))
+  })
+
+  route(app, ctx, 'GET', '/personalCenter/app/myPublishByUserId', 'token', (req) => {
+    const q = queryOf(req)
+    const userId = qtext(q, 'userId', true)
+    const p = pageArgs(q)
+    if (!userExists(db, userId)) refuse('用户不存在')
+    const now = ctx.now()
+    return ok((ownPostsByStatus.all(userId, 1, p.length, p.offset) as ContentRow[]).map((r) => contentVo(r, now)))
+  })
+}

@@ -1,0 +1,96 @@
+// The message centre: what others did with one's content.
+import type { FastifyInstance } from 'fastify'
+import type { BusinessType, LayoutModel, MessageType, MessageVo } from '../contract.ts'
+import { MESSAGE_TYPES, VIDEO_STILL_SUFFIX } from '../contract.ts'
+import { me, route, stmt, type Ctx } from '../context.ts'
+import type { DB } from '../db.ts'
+import { timeText } from '../format.ts'
+import { ok, pageArgs, qtext, queryOf, refuse } from '../http.ts'
+import { label } from '../records.ts'
+
+export const ANONYMOUS_NAME = '热心车友'
+export const DEFAULT_AVATAR = 'seed/avatar/1.jpg'
+
+/** Leaves a message for `to`, unless the actor is `to` themself. Call inside the write's transaction. */
+export function notify(
+  db: DB,
+  m: { to: string; actor: string | null; type: MessageType; words: string; businessId: number | null; at: number },
+): void {
+  if (m.actor === m.to) return
+  stmt(db, 'INSERT INTO messages (user_id, actor_id, type, words, business_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    m.to,
+    m.actor,
+    m.type,
+    m.words,
+    m.businessId,
+    m.at,
+  )
+}
+
+interface Row {
+  id: number
+  type: MessageType
+  words: string
+  created_at: number
+  avatar: string | null
+  user_name: string | null
+  label_img: string | null
+  label_text: string | null
+  cid: number | null
+  business_type: BusinessType | null
+  model: LayoutModel | null
+  title: string | null
+  files: string | null
+  cover_img: string | null
+  file: string | null
+}
+
+function cover(r: Row): Pick<MessageVo, 'messgeCoverType' | 'messgeCover'> {
+  if (r.cid === null) return { messgeCoverType: '', messgeCover: '' }
+  const first = r.files ? r.files.split(';')[0] : ''
+  if (r.business_type === 'selfMedia') {
+    if (r.model?.startsWith('P') && first) return { messgeCoverType: 'P', messgeCover: first }
+    if (r.model?.startsWith('V') && first) return { messgeCoverType: 'P', messgeCover: first + VIDEO_STILL_SUFFIX }
+  }
+  if (r.business_type === 'assess' && r.cover_img) return { messgeCoverType: 'P', messgeCover: r.cover_img }
+  if (r.business_type === 'news' && r.file) return { messgeCoverType: 'P', messgeCover: r.file }
+  const t = [...(r.title ?? '')]
+  return { messgeCoverType: 'T', messgeCover: t.length > 30 ? `${t.slice(0, 30).join('')}…` : t.join('') }
+}
+
+export default function messages(app: FastifyInstance, ctx: Ctx): void {
+  const SELECT = `SELECT m.id, m.type, m.words, m.created_at, a.avatar, a.user_name, a.label_img, a.label_text,
+      c.id AS cid, c.business_type, c.model, c.title, c.files, c.cover_img, c.file
+    FROM messages m LEFT JOIN users a ON a.id = m.actor_id LEFT JOIN contents c ON c.id = m.business_id`
+  const all = stmt(ctx.db, `${SELECT} WHERE m.user_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`)
+  const ofType = stmt(
+    ctx.db,
+    `${SELECT} WHERE m.user_id = ? AND m.type = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
+  )
+
+  route(app, ctx, 'GET', '/dynamicMsg/getPage', 'token', (req) => {
+    const q = queryOf(req)
+    const p = pageArgs(q)
+    const type = qtext(q, 'messgeType')
+    if (type !== '' && !(MESSAGE_TYPES as readonly string[]).includes(type)) {
+      refuse('参数 messgeType 只能是 comment、reply、upvote 或 sysMsg')
+    }
+    const rows = (type === '' ? all.all(me(req), p.length, p.offset) : ofType.all(me(req), type, p.length, p.offset)) as Row[]
+    const now = ctx.now()
+    return ok<MessageVo[]>(
+      rows.map((r) => ({
+        id: String(r.id),
+        headImg: r.avatar ?? DEFAULT_AVATAR,
+        userAuthLabelVo: label(r.label_img, r.label_text),
+        name: r.user_name ?? ANONYMOUS_NAME,
+        messgeWords: r.words,
+        timeText: timeText(r.created_at, now),
+        messgeType: r.type,
+        ...cover(r),
+        model: r.model ?? '',
+        businessType: r.business_type ?? '',
+        businessId: r.cid === null ? '' : String(r.cid),
+      })),
+    )
+  })
+}

@@ -1,0 +1,55 @@
+// Charging stations offered as investments.
+import type { FastifyInstance } from 'fastify'
+import type { InvestChargingVo, Page } from '../contract.ts'
+import { route, stmt, type Ctx } from '../context.ts'
+import { fillCdn } from '../format.ts'
+import { ok, pageArgs, qtext, queryOf, refuse, rowId } from '../http.ts'
+
+interface StationRow {
+  id: number
+  name: string
+  address: string
+  cover_img: string
+  rate: number
+  view_price: string
+  market_price: string
+  details: string
+  lat: string
+  lng: string
+}
+
+const station = (r: StationRow): InvestChargingVo => ({
+  id: String(r.id),
+  chargingName: r.name,
+  address: r.address,
+  coverImg: r.cover_img,
+  rate: r.rate,
+  viewPrice: r.view_price,
+  marketPrice: r.market_price,
+  lat: r.lat,
+  lng: r.lng,
+})
+
+const COLS = 'id, name, address, cover_img, rate, view_price, market_price, lat, lng'
+
+export default function stations(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+
+  route(app, ctx, 'GET', '/investCharging/app/getRecommendPage', 'none', () =>
+    ok((stmt(db, `SELECT ${COLS} FROM stations WHERE recommended = 1 ORDER BY id`).all() as StationRow[]).map(station)),
+  )
+
+  route(app, ctx, 'GET', '/investCharging/app/getPage', 'none', (req) => {
+    const p = pageArgs(queryOf(req))
+    const rows = stmt(db, `SELECT ${COLS} FROM stations ORDER BY sales DESC, id LIMIT ? OFFSET ?`).all(p.length, p.offset) as StationRow[]
+    const total = (stmt(db, 'SELECT COUNT(*) AS n FROM stations').get() as { n: number }).n
+    return ok<Page<InvestChargingVo>>({ rows: rows.map(station), total })
+  })
+
+  route(app, ctx, 'GET', '/investCharging/app/get', 'none', (req) => {
+    const n = rowId(qtext(queryOf(req), 'id', true))
+    const r = (n === null ? undefined : stmt(db, 'SELECT * FROM stations WHERE id = ?').get(n)) as StationRow | undefined
+    if (!r) return refuse('充电站不存在')
+    return ok<InvestChargingVo>({ ...station(r), details: fillCdn(r.details, ctx.cdnBase(req)) })
+  })
+}

@@ -1,0 +1,120 @@
+// File uploads: post attachments and avatars, stored under the data folder by random key.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { me, route, stmt, type Ctx } from '../context.ts'
+import { ok, refuse } from '../http.ts'
+import { sniff, type MediaKind, type Sniffed } from '../media.ts'
+
+const HEAD = 4096
+const TAIL = 32
+
+const mb = (n: number) => `${Math.round((n / 1048576) * 10) / 10}MB`
+
+interface Received extends Sniffed {
+  key: string
+  size: number
+}
+
+/** Takes the one file part named `part` off the request, checks it and moves it into the store. */
+async function receive(
+  req: FastifyRequest,
+  ctx: Ctx,
+  part: string,
+  accept: MediaKind[],
+  limit: (k: MediaKind) => number,
+): Promise<Received> {
+  if (!req.isMultipart()) refuse('请以表单方式上传文件')
+  const tmpDir = path.join(ctx.storeDir, 'tmp')
+  fs.mkdirSync(tmpDir, { recursive: true })
+  const tmp = path.join(tmpDir, crypto.randomBytes(12).toString('hex'))
+  let got: { head: Buffer; tail: Buffer; size: number } | null = null
+  let keep = false
+  try {
+    for await (const p of req.parts()) {
+      if (p.type !== 'file') continue
+      if (p.fieldname !== part || got) {
+        p.file.resume()
+        continue
+      }
+      const fh = await fs.promises.open(tmp, 'w')
+      const heads: Buffer[] = []
+      let headLen = 0
+      let tail = Buffer.alloc(0)
+      let size = 0
+      let cap = Math.max(...accept.map(limit))
+      try {
+        for await (const chunk of p.file as AsyncIterable<Buffer>) {
+          if (headLen < HEAD) {
+            heads.push(chunk)
+            headLen += chunk.length
+            if (headLen >= HEAD) {
+              // a signature in the head names the kind early, so an oversize file stops at its own limit
+              const early = sniff(Buffer.concat(heads), Buffer.alloc(0))
+              if (early && accept.includes(early.kind)) cap = limit(early.kind)
+            }
+          }
+          size += chunk.length
+          if (size > cap) refuse(`文件过大，不能超过${mb(cap)}`)
+          tail = Buffer.concat([tail, chunk]).subarray(-TAIL)
+          await fh.write(chunk)
+        }
+      } finally {
+        await fh.close()
+      }
+      got = { head: Buffer.concat(heads).subarray(0, HEAD), tail, size }
+    }
+    if (!got) return refuse(`请选择要上传的文件（${part}）`)
+    if (got.size === 0) refuse('文件是空的')
+    const kind = sniff(got.head, got.tail)
+    if (!kind || !accept.includes(kind.kind)) {
+      refuse(accept.includes('video') ? '不支持该文件格式，只能上传图片或视频' : '不支持该文件格式，只能上传图片')
+    }
+    if (got.size > limit(kind!.kind)) refuse(`文件过大，不能超过${mb(limit(kind!.kind))}`)
+    const key = `u/${crypto.randomBytes(16).toString('hex')}.${kind!.type}`
+    const dest = path.join(ctx.storeDir, key)
+    fs.mkdirSync(path.dirname(dest), { recursive: true })
+    fs.renameSync(tmp, dest)
+    keep = true
+    return { ...kind!, key, size: got.size }
+  } finally {
+    if (!keep) fs.rmSync(tmp, { force: true })
+  }
+}
+
+export default function uploads(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+  const record = (key: string, user: string, r: Received, extra?: () => void) => {
+    try {
+      db.transaction(() => {
+        stmt(db, 'INSERT INTO uploads (key, user_id, kind, type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+          key,
+          user,
+          r.kind,
+          r.type,
+          r.size,
+          ctx.now(),
+        )
+        extra?.()
+      })()
+    } catch (e) {
+      fs.rmSync(path.join(ctx.storeDir, key), { force: true })
+      throw e
+    }
+  }
+
+  route(app, ctx, 'POST', '/appRecommend/app/upFiles', 'token', async (req) => {
+    const user = me(req)
+    const r = await receive(req, ctx, 'mSelfMediaFile', ['image', 'video'], (k) => (k === 'video' ? ctx.limits.video : ctx.limits.image))
+    record(r.key, user, r)
+    return ok(r.key, '上传成功')
+  })
+
+  route(app, ctx, 'POST', '/user/updateHeadForApp', 'token', async (req) => {
+    const user = me(req)
+    const r = await receive(req, ctx, 'file', ['image'], () => ctx.limits.avatar)
+    record(r.key, user, r, () => stmt(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(r.key, user))
+    return ok(r.key, '头像已更新')
+  })
+}
