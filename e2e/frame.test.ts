@@ -12,13 +12,12 @@ const TABS = ['首页', '选车', '发布', '消息', '我的']
 describe('app frame in the browser', () => {
   it('starts on the home tab and closes the splash; the tab bar switches tabs', async () => {
     const { page } = s
-    await page.goto(s.url())
-    await page.locator('#splash').waitFor({ state: 'detached' })
+    await s.open()
     await expect.poll(() => page.locator('.kv-tabbar__text').allTextContents()).toEqual(TABS)
     const home = page.locator('.kv-tabbar__item.is-active')
     await expect.poll(() => home.textContent()).toBe('首页')
     await page.getByRole('button', { name: '选车' }).click()
-    await expect.poll(() => page.locator('.kv-page.is-active').getAttribute('data-page')).toBe('pages/carShopping/index')
+    await expect.poll(() => s.activePage()).toBe('pages/carShopping/index')
     await expect.poll(() => page.locator('.kv-page.is-active .kv-titlebar__title').textContent()).toContain('车商城')
     expect(page.url()).toContain('#/pages/carShopping/index')
     await s.screenshot('frame-car-tab')
@@ -28,35 +27,34 @@ describe('app frame in the browser', () => {
     const { page } = s
     const value = 'a&b=c#d 中文，好！%'
     const target = `components/SecondPages/index/PinglunXiangqing?id=5&contents=${encodeURIComponent(value)}`
-    await page.goto(s.url(target))
-    await expect.poll(() => page.locator('.kv-page.is-active').getAttribute('data-page')).toBe('components/SecondPages/index/PinglunXiangqing')
+    await s.open(target)
+    await expect.poll(() => s.activePage()).toBe('components/SecondPages/index/PinglunXiangqing')
     const query = await page.evaluate(() => {
       const w = window as unknown as { __kvTop?: () => Record<string, string> }
       return w.__kvTop?.()
     })
     expect(query).toMatchObject({ id: '5', contents: value })
     await page.goBack()
-    await expect.poll(() => page.locator('.kv-page.is-active').getAttribute('data-page')).toBe('pages/index/index')
+    await expect.poll(() => s.activePage()).toBe('pages/index/index')
     await expect.poll(() => page.locator('.kv-tabbar').isVisible()).toBe(true)
   })
 
   it('after switching to a tab, the browser back never reaches a closed page', async () => {
     const { page } = s
-    await page.goto(s.url())
-    await page.locator('.kv-tabbar').waitFor()
+    await s.open()
     await page.evaluate(() => {
       location.hash = '#/components/SecondPages/index/Zixun?id=1'
     })
-    await expect.poll(() => page.locator('.kv-page.is-active').getAttribute('data-page')).toBe('components/SecondPages/index/Zixun')
+    await expect.poll(() => s.activePage()).toBe('components/SecondPages/index/Zixun')
     await page.evaluate(() => {
       const w = window as unknown as { __kvNav: { switchTab(p: string): Promise<void> } }
       return w.__kvNav.switchTab('pages/person/index')
     })
-    await expect.poll(() => page.locator('.kv-page.is-active').getAttribute('data-page')).toBe('pages/person/index')
+    await expect.poll(() => s.activePage()).toBe('pages/person/index')
     await expect.poll(() => page.url()).toContain('#/pages/person/index')
     await page.goBack().catch(() => undefined)
     await page.waitForTimeout(300)
-    const active = await page.locator('.kv-page.is-active').getAttribute('data-page').catch(() => null)
-    expect(active).not.toBe('components/SecondPages/index/Zixun')
+    expect(await s.activePage()).not.toBe('components/SecondPages/index/Zixun')
+    expect(page.url()).not.toContain('Zixun')
   })
 })

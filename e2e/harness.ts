@@ -27,6 +27,10 @@ export interface Stack {
   page: Page
   /** the address of a page: #/<path>?<query> */
   url(target?: string): string
+  /** a fresh start of the app at an address */
+  open(target?: string): Promise<void>
+  /** the route path of the page on show */
+  activePage(): Promise<string | null>
   /** the newest SMS code the backend logged for a phone number */
   smsCode(phone: string, timeoutMs?: number): Promise<string>
   screenshot(name: string): Promise<string>
@@ -55,6 +59,12 @@ export async function startStack(): Promise<Stack> {
     context,
     page,
     url: (target) => `${baseUrl}/${target ? `#/${target}` : ''}`,
+    async open(target) {
+      await page.goto('about:blank')
+      await page.goto(`${baseUrl}/${target ? `#/${target}` : ''}`)
+      await page.locator('#splash').waitFor({ state: 'detached' })
+    },
+    activePage: () => page.locator('.kv-page.is-active').getAttribute('data-page', { timeout: 2000 }).catch(() => null),
     async smsCode(phone, timeoutMs = 10000) {
       const end = Date.now() + timeoutMs
       const re = new RegExp(`phone=${phone} code=(\\d{6})`, 'g')

@@ -40,6 +40,7 @@ export default async function setup(project: TestProject) {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: outDir },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   })
   server.stdout?.pipe(log)
   server.stderr?.pipe(log)
@@ -47,7 +48,14 @@ export default async function setup(project: TestProject) {
   project.provide('baseUrl', base)
   project.provide('serverLog', logPath)
   return async () => {
-    server?.kill('SIGTERM')
+    // the whole group: npx, tsx and the server under them
+    if (server?.pid) {
+      try {
+        process.kill(-server.pid, 'SIGTERM')
+      } catch {
+        /* already gone */
+      }
+    }
     await new Promise((r) => setTimeout(r, 300))
     rmSync(dataDir, { recursive: true, force: true })
   }

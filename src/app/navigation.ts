@@ -152,13 +152,7 @@ export class Navigator {
       this.errors.push({ kind: 'not-a-tab', target: rawPath })
       return
     }
-    // close every pushed page, top first
-    while (this.stack.length > 1) {
-      const p = this.stack.pop()!
-      p.fire('hide')
-      p.fire('unload')
-    }
-    const old = this.stack[0]
+    // the page's module is ready before anything closes, so the stack changes in one step
     let tab = this.tabs.get(route.path)
     const fresh = !tab
     if (!tab) {
@@ -166,6 +160,13 @@ export class Navigator {
       this.tabs.set(route.path, tab)
       this.tabPages.push(tab)
     }
+    // close every pushed page, top first
+    while (this.stack.length > 1) {
+      const p = this.stack.pop()!
+      p.fire('hide')
+      p.fire('unload')
+    }
+    const old = this.stack[0]
     if (old && old !== tab) old.fire('hide')
     if (this.stack.length) this.stack.splice(0, 1, tab)
     else this.stack.push(tab)

@@ -4,11 +4,14 @@
 import { watch } from 'vue'
 import type { Navigator, PageInstance } from '../app/navigation'
 import { buildTarget, parseTarget } from '../app/navigation'
+import { findRoute } from '../app/routes'
 
 interface Entry {
   kv: true
   depth: number
 }
+
+const entry = (depth: number): Entry => ({ kv: true, depth })
 
 export function addressOf(p: PageInstance): string {
   return `#/${buildTarget(p.route.path, p.query)}`
@@ -21,10 +24,10 @@ export function targetOf(hash: string): string | undefined {
 }
 
 export function syncHistory(nav: Navigator): void {
-  let depth = 0 // pushed pages the history currently holds above the bottom entry
+  let depth = 0 // pushed pages the history holds above the bottom entry
   let ignorePops = 0
-  let pendingBottom: string | null = null
-  history.replaceState({ kv: true, depth: 0 } satisfies Entry, '', location.pathname + location.search + (nav.stack[0] ? addressOf(nav.stack[0]) : ''))
+  const bottom = nav.stack[0]
+  history.replaceState(entry(0), '', bottom ? addressOf(bottom) : location.hash)
 
   watch(
     () => nav.stack.map((p) => p.id).join(','),
@@ -35,17 +38,16 @@ export function syncHistory(nav: Navigator): void {
       if (pushed > depth) {
         for (const p of nav.stack.slice(depth + 1)) {
           depth++
-          history.pushState({ kv: true, depth } satisfies Entry, '', addressOf(p))
+          history.pushState(entry(depth), '', addressOf(p))
         }
       } else if (pushed < depth) {
-        // the app closed pages itself: walk history back the same number of steps
+        // the app closed pages itself: walk the history back the same number of steps
         const steps = depth - pushed
         depth = pushed
         ignorePops++
         history.go(-steps)
-        if (pushed === 0) pendingBottom = addressOf(top)
-      } else if (pushed === 0) {
-        history.replaceState({ kv: true, depth: 0 } satisfies Entry, '', addressOf(top))
+      } else {
+        history.replaceState(entry(depth), '', addressOf(top))
       }
     },
     // a deep link is already on the stack when the app starts
@@ -53,18 +55,17 @@ export function syncHistory(nav: Navigator): void {
   )
 
   window.addEventListener('popstate', (e) => {
-    const state = e.state as Entry | null
-    // an address typed by hand has no state of ours; the hashchange handler opens it
-    if (!state?.kv) return
-    const at = state.depth
     if (ignorePops > 0) {
       ignorePops--
-      if (pendingBottom) {
-        history.replaceState({ kv: true, depth: 0 } satisfies Entry, '', pendingBottom)
-        pendingBottom = null
-      }
+      // the stack may have moved on while the browser walked back: name its top now
+      const top = nav.top
+      if (top && (e.state as Entry | null)?.depth === depth) history.replaceState(entry(depth), '', addressOf(top))
       return
     }
+    const state = e.state as Entry | null
+    // an address typed by hand has no state of ours: the hashchange handler opens it
+    if (!state?.kv) return
+    const at = state.depth
     if (at < depth) {
       const steps = depth - at
       depth = at
@@ -78,14 +79,22 @@ export function syncHistory(nav: Navigator): void {
 
   // an address typed or pasted while the app runs opens that page
   window.addEventListener('hashchange', () => {
+    if ((history.state as Entry | null)?.kv) return
     const t = targetOf(location.hash)
+    const route = t ? findRoute(parseTarget(t).path) : undefined
     const top = nav.top
-    if (!t || !top || `#/${t}` === addressOf(top)) return
-    const { path } = parseTarget(t)
-    if (nav.stack.some((p) => addressOf(p) === `#/${t}`)) return
-    void nav.push(t).then((inst) => {
-      if (!inst && !path.startsWith('pages/')) return
-      if (!inst) void nav.switchTab(path)
-    })
+    if (!t || !route || !top) {
+      if (top) history.replaceState(entry(depth), '', addressOf(top))
+      return
+    }
+    if (route.isTabBar) {
+      history.replaceState(entry(depth), '', addressOf(top))
+      void nav.switchTab(route.path)
+      return
+    }
+    // the browser made a new entry for the typed address: it becomes the pushed page's entry
+    depth++
+    history.replaceState(entry(depth), '', location.hash)
+    void nav.push(t)
   })
 }

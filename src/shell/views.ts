@@ -8,9 +8,9 @@ type ModelModule = { default?: ModelFactory }
 type ViewModule = { default: Component }
 
 const lazyModels = import.meta.glob<ModelModule>(
-  ['/src/pages/**/*.ts', '/src/components/SecondPages/**/*.ts', '!**/*.test.ts', '!/src/pages/index/index.ts'],
+  ['/src/pages/*/*.ts', '/src/components/SecondPages/*/*.ts', '!**/*.test.ts', '!/src/pages/index/index.ts'],
 )
-const lazyViews = import.meta.glob<ViewModule>(['/src/pages/**/*.vue', '/src/components/SecondPages/**/*.vue', '!/src/pages/index/index.vue'])
+const lazyViews = import.meta.glob<ViewModule>(['/src/pages/*/*.vue', '/src/components/SecondPages/*/*.vue', '!/src/pages/index/index.vue'])
 
 const homeModel = import.meta.glob<ModelModule>('/src/pages/index/index.ts', { eager: true })['/src/pages/index/index.ts']
 const homeView = import.meta.glob<ViewModule>('/src/pages/index/index.vue', { eager: true })['/src/pages/index/index.vue']
