@@ -4,7 +4,21 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { createServer } from 'node:net'
 import type { TestProject } from 'vitest/node'
+
+// several runs may share a machine: each takes a port of its own
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const srv = createServer()
+    srv.once('error', rej)
+    srv.listen(0, '127.0.0.1', () => {
+      const a = srv.address()
+      const port = typeof a === 'object' && a ? a.port : 0
+      srv.close(() => res(port))
+    })
+  })
+}
 
 const root = resolve(import.meta.dirname, '..')
 let server: ChildProcess | null = null
@@ -25,9 +39,9 @@ async function waitFor(url: string, ms: number): Promise<void> {
 }
 
 export default async function setup(project: TestProject) {
-  const port = Number(process.env.E2E_PORT ?? 18787)
+  const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort()
   const base = `http://127.0.0.1:${port}`
-  const outDir = join(root, '.tmp', 'e2e-dist')
+  const outDir = join(root, '.tmp', `e2e-dist-${port}`)
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
@@ -58,6 +72,7 @@ export default async function setup(project: TestProject) {
     }
     await new Promise((r) => setTimeout(r, 300))
     rmSync(dataDir, { recursive: true, force: true })
+    rmSync(outDir, { recursive: true, force: true })
   }
 }
 
