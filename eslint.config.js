@@ -26,6 +26,11 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       'vue/first-attribute-linebreak': 'off',
       'vue/no-v-html': 'error',
+      // path and text checks look for NUL and other control characters on purpose
+      'no-control-regex': 'off',
+      // the screens' own names (props like Cepinglist, registered names like "load-more") are kept letter for letter
+      'vue/prop-name-casing': 'off',
+      'vue/component-definition-name-casing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
