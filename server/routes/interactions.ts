@@ -85,8 +85,8 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
   route(app, ctx, 'POST', '/appRecommend/app/productUpvote', 'optional', (req) => {
     const b = bodyOf(req)
     const type = businessType(b)
-    const item = requireContent(db, type, id(b, 'businessId'))
     const like = bool(b, 'flag')
+    const item = requireContent(db, type, id(b, 'businessId'))
     const count = db.transaction(() => {
       stmt(
         db,

@@ -1,0 +1,162 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { VIDEO_STILL_SUFFIX, type UserInfoVo } from './contract.ts'
+import { resolveKey, sniff } from './media.ts'
+import { kit, samples, upload, type Kit } from './test-kit.ts'
+
+let k: Kit
+let token: string
+beforeAll(async () => {
+  k = await kit({ limits: { image: 4096, video: 8192, avatar: 2048 } })
+  token = await k.login('13900000301')
+})
+afterAll(() => k.close())
+
+const file = (name: string, data: Buffer, filename = 'x.bin') => ({ name, file: { filename, type: 'application/octet-stream', data } })
+const storeFiles = () => {
+  const dir = path.join(k.dataDir, 'cdn', 'u')
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : []
+}
+
+describe('sniffing', () => {
+  it.each([
+    ['png', samples.png, 'image'],
+    ['jpg', samples.jpg, 'image'],
+    ['gif', samples.gif, 'image'],
+    ['svg', samples.svg, 'image'],
+    ['mp4', samples.mp4, 'video'],
+    ['mov', samples.mov, 'video'],
+    ['webp', Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'), 'image'],
+    ['avi', Buffer.from('RIFF\x10\x00\x00\x00AVI LIST', 'latin1'), 'video'],
+    ['tif', Buffer.from('II*\x00\x08\x00\x00\x00', 'latin1'), 'image'],
+    ['psd', Buffer.from('8BPS\x00\x01', 'latin1'), 'image'],
+    ['wmv', Buffer.from('3026b2758e66cf11a6d900aa0062ce6c0000', 'hex'), 'video'],
+    ['rmvb', Buffer.from('.RMF\x00\x00', 'latin1'), 'video'],
+  ])('knows %s by its bytes', (type, data, kind) => {
+    expect(sniff(data, data.subarray(-32))).toEqual({ type, kind })
+  })
+
+  it.each([
+    ['text', samples.text],
+    ['HTML', samples.html],
+    ['an empty file', Buffer.alloc(0)],
+    ['a PNG name on text bytes', Buffer.from('not really a png')],
+  ])('refuses %s', (_, data) => expect(sniff(data, data)).toBeNull())
+})
+
+describe('upload endpoints', () => {
+  it('stores a picture under a random key and serves it with its type', async () => {
+    const r = await upload(k, '/appRecommend/app/upFiles', [{ name: 'selfMediaTile', value: '正文' }, file('mSelfMediaFile', samples.png, 'a.jpg')], token)
+    expect(r.body).toMatchObject({ rel: true, data: expect.stringMatching(/^u\/[0-9a-f]{32}\.png$/) })
+    const served = await k.app.inject({ url: `/cdn/${r.body.data}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.rawPayload.equals(samples.png)).toBe(true)
+    expect(served.headers['cache-control']).toContain('immutable')
+    const processed = await k.app.inject({ url: `/cdn/${r.body.data}?x-oss-process=image/quality,q_90/watermark,image_c2h1aXlpbi5wbmc,x_10,y_10` })
+    expect(processed.rawPayload.equals(samples.png)).toBe(true)
+  })
+
+  it('answers the still suffix of an uploaded video with a still picture', async () => {
+    const r = await upload(k, '/appRecommend/app/upFiles', [file('mSelfMediaFile', samples.mp4)], token)
+    expect(r.body.data).toMatch(/\.mp4$/)
+    const video = await k.app.inject({ url: `/cdn/${r.body.data}` })
+    expect(video.headers['content-type']).toBe('video/mp4')
+    const still = await k.app.inject({ url: `/cdn/${r.body.data}${VIDEO_STILL_SUFFIX}` })
+    expect(still.statusCode).toBe(200)
+    expect(still.headers['content-type']).toBe('image/png')
+    expect(sniff(still.rawPayload, still.rawPayload)?.type).toBe('png')
+  })
+
+  it('changes the avatar the profile requests answer', async () => {
+    const r = await upload(k, '/user/updateHeadForApp', [file('file', samples.gif)], token)
+    expect(r.body.rel).toBe(true)
+    const me = await k.get<UserInfoVo>('/user/getUserInfo', token)
+    expect(me.body.data!.avatar).toBe(r.body.data)
+  })
+
+  it.each([
+    ['text bytes', '/appRecommend/app/upFiles', [file('mSelfMediaFile', samples.text, 'a.jpg')], '格式'],
+    ['HTML bytes', '/appRecommend/app/upFiles', [file('mSelfMediaFile', samples.html, 'a.png')], '格式'],
+    ['a video as avatar', '/user/updateHeadForApp', [file('file', samples.mp4)], '只能上传图片'],
+    ['the wrong part name', '/appRecommend/app/upFiles', [file('file', samples.png)], 'mSelfMediaFile'],
+    ['no file', '/user/updateHeadForApp', [{ name: 'x', value: '1' }], 'file'],
+    ['an oversize picture', '/appRecommend/app/upFiles', [file('mSelfMediaFile', Buffer.concat([samples.png, Buffer.alloc(5000)]))], '过大'],
+    ['an oversize video', '/appRecommend/app/upFiles', [file('mSelfMediaFile', Buffer.concat([samples.mp4, Buffer.alloc(9000)]))], '过大'],
+    ['an oversize avatar', '/user/updateHeadForApp', [file('file', Buffer.concat([samples.png, Buffer.alloc(3000)]))], '过大'],
+    ['two files', '/appRecommend/app/upFiles', [file('mSelfMediaFile', samples.png), file('mSelfMediaFile', samples.png)], '一个文件'],
+  ])('refuses %s and keeps nothing', async (_, url, parts, msg) => {
+    const before = storeFiles().length
+    const r = await upload(k, url, parts, token)
+    expect(r.status).toBeLessThan(500)
+    expect(r.body).toMatchObject({ rel: false, msg: expect.stringContaining(msg) })
+    expect(storeFiles().length).toBe(before)
+    expect(fs.readdirSync(path.join(k.dataDir, 'cdn', 'tmp'))).toEqual([])
+  })
+
+  it('refuses a JSON body where a form is expected', async () => {
+    const r = await k.post('/appRecommend/app/upFiles', { file: 'x' }, token)
+    expect(r.body).toMatchObject({ rel: false, msg: expect.stringContaining('表单') })
+  })
+
+  it('answers 401 before reading an upload without a token', async () => {
+    const r = await upload(k, '/appRecommend/app/upFiles', [file('mSelfMediaFile', samples.png)])
+    expect(r.status).toBe(401)
+  })
+})
+
+describe('CDN', () => {
+  it.each([
+    ['seed/post/1.jpg', 'image/jpeg'],
+    ['seed/badge/1.png', 'image/png'],
+    ['seed/video/1.mp4', 'video/mp4'],
+    ['shuiyin.png', 'image/png'],
+    ['%E5%90%88%E5%90%8C/Kelvaro%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE.html', 'text/html; charset=utf-8'],
+    ['%E5%90%88%E5%90%8C/Kelvaro%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96.html', 'text/html; charset=utf-8'],
+  ])('serves %s as %s', async (key, type) => {
+    const r = await k.app.inject({ url: `/cdn/${key}` })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toBe(type)
+  })
+
+  it('answers a seed video still with the picture beside it', async () => {
+    const r = await k.app.inject({ url: `/cdn/seed/video/2.mp4${VIDEO_STILL_SUFFIX}` })
+    expect(r.headers['content-type']).toBe('image/jpeg')
+    expect(r.rawPayload.equals(fs.readFileSync(path.join(import.meta.dirname, 'seed-media/video/2.jpg')))).toBe(true)
+  })
+
+  it('serves byte ranges, as video players ask', async () => {
+    const r = await k.app.inject({ url: '/cdn/seed/video/1.mp4', headers: { range: 'bytes=0-99' } })
+    expect(r.statusCode).toBe(206)
+    expect(r.rawPayload.length).toBe(100)
+  })
+
+  it.each([
+    '../kelvaro.db',
+    'u/../../kelvaro.db',
+    'u/%2e%2e/%2e%2e/kelvaro.db',
+    'u%2F..%2F..%2Fkelvaro.db',
+    'seed/..%2F..%2Fapp.ts',
+    'seed/%2e%2e/app.ts',
+    'seed/post/1.jpg%00.png',
+    '%2Fetc%2Fpasswd',
+    'seed//etc/passwd',
+    'u/..\\..\\kelvaro.db',
+    'tmp/x',
+    'seed/%E0%A4%A',
+  ])('never leaves its store for %s', async (key) => {
+    const r = await k.app.inject({ url: `/cdn/${key}` })
+    expect([400, 404]).toContain(r.statusCode)
+    expect(r.json().rel).toBe(false)
+  })
+
+  it('maps keys only inside the roots it serves', () => {
+    const roots = { store: '/data/cdn', seedMedia: '/srv/seed', docs: '/srv/docs' }
+    expect(resolveKey('u/ab.png', roots)).toBe('/data/cdn/u/ab.png')
+    expect(resolveKey('seed/post/1.jpg', roots)).toBe('/srv/seed/post/1.jpg')
+    expect(resolveKey('shuiyin.png', roots)).toBe('/srv/seed/shuiyin.png')
+    for (const bad of ['u', 'u/.', 'u/.hidden', 'other/x', 'seed', '/u/x', 'u/a%2Fb']) expect(resolveKey(bad, roots), bad).toBeNull()
+  })
+})
