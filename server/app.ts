@@ -59,6 +59,9 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: !opts.logRequests }),
     bodyLimit: 1048576,
     routerOptions: { maxParamLength: 500 },
+    frameworkErrors: (err, req, reply) => {
+      reply.code(400).send({ rel: false, msg: '请求地址不正确' })
+    },
   })
 
   const db = openDb(opts.dataDir)
