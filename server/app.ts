@@ -1,7 +1,7 @@
 // Builds the backend: storage, the routes of every owner, the CDN and the built client.
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -59,7 +59,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: !opts.logRequests }),
     bodyLimit: 1048576,
     routerOptions: { maxParamLength: 500 },
-    frameworkErrors: (err, req, reply) => {
+    frameworkErrors: (err, req, reply: FastifyReply) => {
       reply.code(400).send({ rel: false, msg: '请求地址不正确' })
     },
   })
