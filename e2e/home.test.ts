@@ -1,0 +1,156 @@
+import type { CDPSession, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startStack, type Stack } from './harness'
+
+let s: Stack
+let cdp: CDPSession
+beforeAll(async () => {
+  s = await startStack()
+  cdp = await s.context.newCDPSession(s.page)
+})
+afterAll(() => s?.close())
+
+const FEEDS = ['getAppRecommendVoList', 'getAssessList', 'getSelfMediaList', 'getNewsList']
+const API = /\/(appRecommend\/app\/\w+|banner\/getList|selfMediaTopic\/app\/\w+)/
+
+/** backend requests the page sends from now on, as path?start */
+function record(page: Page) {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    const m = API.exec(u.pathname)
+    if (m) seen.push(`${m[1].split('/').pop()}${u.searchParams.has('start') ? `?${u.searchParams.get('start')}` : ''}`)
+  })
+  return seen
+}
+
+const panel = (i: number) => `.kv-page.is-active [data-panel="${i}"]`
+const activeTitle = (page: Page) => page.locator('.kv-navtab__cell.is-active').textContent()
+const top = (page: Page) => page.locator('.kv-page.is-active').getAttribute('data-page')
+
+async function touchDrag(x: number, y: number, dx: number, dy: number, steps = 8) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }] })
+    await new Promise((r) => setTimeout(r, 16))
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+async function openHome(): Promise<string[]> {
+  const seen = record(s.page)
+  await s.page.goto(s.url())
+  await s.page.locator(`${panel(0)} [data-feed-item]`).first().waitFor()
+  await s.page.locator('#splash').waitFor({ state: 'detached' })
+  return seen
+}
+
+beforeEach(async () => {
+  await s.page.goto('about:blank')
+})
+
+describe('home tab in the browser', () => {
+  it('starts with the recommended feed, the banner and the home topics, and nothing else', async () => {
+    const seen = await openHome()
+    const { page } = s
+    await expect.poll(() => page.locator(`${panel(0)} .kv-home__topic`).count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator(`${panel(0)} [data-banner]`).count()).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    expect([...seen].sort()).toEqual(['getAppRecommendVoList?1', 'getList', 'getListForHome'])
+    expect(await activeTitle(page)).toBe('推荐')
+    await expect.poll(() => page.locator(`${panel(0)} .kv-mix-load-more`).textContent()).toBe('没有更多数据了')
+    // content pictures load lazily in boxes of their own size
+    const lazy = await page.locator(`${panel(0)} :is(.kv-grid img, .kv-still__img, .kv-author__head, .kv-home__topic img)`).evaluateAll((imgs) =>
+      imgs.map((i) => (i as HTMLImageElement).loading),
+    )
+    expect(lazy.length).toBeGreaterThan(0)
+    expect(lazy.every((l) => l === 'lazy')).toBe(true)
+    await s.screenshot('home-0-recommended')
+  })
+
+  it('a tap on a title and a swipe of the pager each make one change of tab', async () => {
+    const seen = await openHome()
+    const { page } = s
+    await page.waitForTimeout(300)
+    seen.length = 0
+    await page.locator('.kv-navtab__cell', { hasText: '原创' }).click()
+    await page.locator(`${panel(1)} [data-feed-item]`).first().waitFor()
+    await page.waitForTimeout(400)
+    expect(seen).toEqual(['getAssessList?1'])
+    await s.screenshot('home-1-reviews')
+
+    seen.length = 0
+    await touchDrag(320, 500, -240, 0)
+    await page.locator(`${panel(2)} [data-feed-item]`).first().waitFor()
+    await expect.poll(() => activeTitle(page)).toBe('Zunqi')
+    await page.waitForTimeout(400)
+    expect([...seen].sort()).toEqual(['getList', 'getSelfMediaList?1'])
+    await expect.poll(() => page.locator(`${panel(2)} .kv-home__topic`).count()).toBeGreaterThan(0)
+    await s.screenshot('home-2-community')
+
+    seen.length = 0
+    await page.locator('.kv-navtab__cell', { hasText: '资讯' }).click()
+    await page.locator(`${panel(3)} [data-feed-item]`).first().waitFor()
+    await page.waitForTimeout(400)
+    expect(seen).toEqual(['getNewsList?1'])
+    await expect.poll(() => page.locator(`${panel(3)} .kv-news__views`).first().textContent()).toMatch(/^浏览量\d+$/)
+    await s.screenshot('home-3-news')
+
+    // the highlighted title reloads its tab
+    seen.length = 0
+    await page.locator('.kv-navtab__cell', { hasText: '资讯' }).click()
+    await page.waitForTimeout(400)
+    expect(seen).toEqual(['getNewsList?1'])
+  })
+
+  it('the end of the feed asks for the next page with the shared counter and appends it', async () => {
+    const seen = await openHome()
+    const { page } = s
+    const before = await page.locator(`${panel(0)} [data-feed-item]`).count()
+    seen.length = 0
+    await page.locator(panel(0)).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => page.locator(`${panel(0)} [data-feed-item]`).count()).toBeGreaterThan(before)
+    expect(seen).toEqual(['getAppRecommendVoList?2'])
+    await expect.poll(() => page.locator(`${panel(0)} .kv-mix-load-more`).textContent()).toBe('上拉显示更多')
+  })
+
+  it('taps on the author, the topic chip and the body each open one screen', async () => {
+    await openHome()
+    const { page } = s
+    const item = page.locator(`${panel(0)} .kv-post`).filter({ has: page.locator('[data-chip]') }).first()
+    const id = await item.getAttribute('data-id')
+    const kind = await item.getAttribute('data-kind')
+
+    await item.locator('[data-author]').click()
+    await expect.poll(() => top(page)).toBe('components/SecondPages/Person/Person-admin')
+    await page.goBack()
+    await expect.poll(() => top(page)).toBe('pages/index/index')
+
+    await item.locator('[data-chip]').click()
+    await expect.poll(() => top(page)).toBe('components/SecondPages/index/Huatixiangqing')
+    expect(page.url()).toMatch(/Huatixiangqing\?Code=/)
+    await page.goBack()
+    await expect.poll(() => top(page)).toBe('pages/index/index')
+
+    await item.locator('.kv-post__title').click()
+    const screen = kind === 'video' ? 'ZavuzavodeVideo' : 'ZavuzavodeArticle'
+    await expect.poll(() => top(page)).toBe(`components/SecondPages/Zavuzavode/${screen}`)
+    expect(page.url()).toContain(`${screen}?id=${id}`)
+    await page.goBack()
+    await expect.poll(() => top(page)).toBe('pages/index/index')
+    // going back keeps the feed and asks for nothing
+    expect(await page.locator(`${panel(0)} [data-feed-item]`).count()).toBeGreaterThan(0)
+  })
+
+  it('pull-down reloads the current tab, springs back and shows the toast', async () => {
+    const seen = await openHome()
+    const { page } = s
+    await page.waitForTimeout(300)
+    seen.length = 0
+    await touchDrag(195, 300, 0, 260, 12)
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '已是最新消息' }).isVisible(), { timeout: 3000 }).toBe(true)
+    expect(seen).toEqual(['getAppRecommendVoList?1'])
+    const moved = await page.locator('.kv-pull__content').evaluate((el) => getComputedStyle(el).transform)
+    expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(moved)
+  })
+})
