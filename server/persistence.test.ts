@@ -1,0 +1,36 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import type { ContentVo, UserInfoVo } from './contract.ts'
+import { kit } from './test-kit.ts'
+
+describe('persistence', () => {
+  it('keeps users, tokens, posts and favourites across a restart, and does not seed again', async () => {
+    const first = await kit({ fresh: true })
+    const token = await first.login('13900000501')
+    const post = (await first.post<ContentVo>('/appRecommend/app/publish', { selfMediaTile: '重启之前', mSelfMediaFile: '', label: 'ALL' }, token)).body.data!
+    await first.post('/appRecommend/app/productCollection', { businessType: 'selfMedia', businessId: post.id }, token)
+    await first.post('/user/updateForApp', { userName: '不会消失' }, token)
+    const count = async (k: typeof first) => (await k.get<ContentVo[]>('/appRecommend/app/getSelfMediaList?start=1&length=50')).body.data!.length
+    const before = await count(first)
+    await first.close()
+
+    const second = await kit({ dataDir: first.dataDir })
+    const me = await second.get<UserInfoVo>('/user/getUserInfo', token)
+    expect(me.status).toBe(200)
+    expect(me.body.data!.userName).toBe('不会消失')
+    expect((await second.get<ContentVo>(`/appRecommend/app/getDetail?businessType=selfMedia&businessId=${post.id}`)).body.data!.title).toBe('重启之前')
+    expect((await second.get<ContentVo[]>('/personalCenter/app/myCollection?start=1', token)).body.data!.map((c) => c.id)).toEqual([post.id])
+    expect(await count(second)).toBe(before)
+    const users = (await import('better-sqlite3')).default(`${first.dataDir}/kelvaro.db`, { readonly: true })
+    expect((users.prepare("SELECT COUNT(*) AS n FROM users WHERE user_name = 'Kelvaro官方'").get() as { n: number }).n).toBe(1)
+    users.close()
+    await second.close()
+  })
+
+  it('starts empty without a seed and stays usable', async () => {
+    const k = await kit({ seed: false })
+    expect((await k.get('/appRecommend/app/getAppRecommendVoList?start=1')).body).toMatchObject({ rel: true, data: [] })
+    expect((await k.get('/configCarEn/app/carPage')).body).toMatchObject({ rel: true, data: [] })
+    await k.close()
+  })
+})
