@@ -11,6 +11,7 @@ import {
   ROUTE_REVIEW,
   ROUTE_TOPIC,
   ROUTE_VIDEO,
+  userHomeTarget,
   type ContentFile,
   type Id,
   type UserAuthLabelVo,
@@ -180,6 +181,28 @@ export async function follow(
   const next = followResult(reply.body.data, shown)
   toastFollowed(page, next)
   return next
+}
+
+/**
+ * The author row of a detail screen: the avatar opens the author's homepage, the follow
+ * control runs the standard follow and writes the new state into the shown record.
+ */
+export function authorActions(
+  page: InteractionPage,
+  record: () => { isNotAtt?: number } | null | undefined,
+  heldToken: () => string,
+) {
+  const ClickheadImg = (userId: Id | undefined) => {
+    const t = userHomeTarget(userId)
+    page.nav.push('/' + t.path, t.query)
+  }
+  const ClickGuanzhu = async (userId: Id | undefined, isNotAtt: unknown) => {
+    if (userId === undefined) return
+    const next = await follow(page, userId, isNotAtt, heldToken())
+    const r = record()
+    if (next !== null && r) r.isNotAtt = next
+  }
+  return { ClickheadImg, ClickGuanzhu }
 }
 
 /** The comment thread: no token test first, and its own words for every refusal. */

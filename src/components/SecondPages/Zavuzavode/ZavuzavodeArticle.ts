@@ -1,8 +1,8 @@
 // Article detail: a text or picture post with its author, pictures, topic tag and comment bar.
 import { reactive } from 'vue'
 import { isOk } from '../../../app/backend'
-import { layoutKind, pictureGrid, showsTopicChip, userHomeTarget, type ContentFile, type ContentVo, type Id } from '../../../app/content'
-import { CHAT, follow, share } from '../../../app/interactions'
+import { layoutKind, pictureGrid, showsTopicChip, type ContentFile, type ContentVo } from '../../../app/content'
+import { authorActions, CHAT, share } from '../../../app/interactions'
 import { cdnUrl } from '../../../app/media'
 import type { PageContext } from '../../../app/page'
 import { createCommentSection } from '../index/Pinglun/Pinglun'
@@ -57,16 +57,7 @@ export default function createZavuzavodeArticle(page: PageContext) {
     void getData()
   })
 
-  const ClickheadImg = (userId: Id | undefined) => {
-    const t = userHomeTarget(userId)
-    page.nav.push('/' + t.path, t.query)
-  }
-
-  const ClickGuanzhu = async (userId: Id | undefined, isNotAtt: unknown) => {
-    if (userId === undefined) return
-    const next = await follow(page, userId, isNotAtt, state.token)
-    if (next !== null && state.datalist) state.datalist.isNotAtt = next
-  }
+  const { ClickheadImg, ClickGuanzhu } = authorActions(page, () => state.datalist, () => state.token)
 
   const PreviewImg = (files: readonly ContentFile[], index: number) => {
     page.previewer.preview({

@@ -1,8 +1,8 @@
 // Video detail: the video at the top, author, text, tag, and the comment section of the video screens.
 import { reactive } from 'vue'
 import { isOk } from '../../../app/backend'
-import { showsTopicChip, userHomeTarget, type ContentVo, type Id } from '../../../app/content'
-import { follow, videoShare } from '../../../app/interactions'
+import { showsTopicChip, type ContentVo } from '../../../app/content'
+import { authorActions, videoShare } from '../../../app/interactions'
 import { cdnUrl, videoStillUrl } from '../../../app/media'
 import type { PageContext } from '../../../app/page'
 import { createCommentSection } from '../index/Pinglun/Pinglun'
@@ -56,16 +56,7 @@ export default function createZavuzavodeVideo(page: PageContext) {
     void getDatalist()
   })
 
-  const ClickheadImg = (userId: Id | undefined) => {
-    const t = userHomeTarget(userId)
-    page.nav.push('/' + t.path, t.query)
-  }
-
-  const ClickGuanzhu = async (userId: Id | undefined, isNotAtt: unknown) => {
-    if (userId === undefined) return
-    const next = await follow(page, userId, isNotAtt, state.token)
-    if (next !== null && state.getdatalist) state.getdatalist.isNotAtt = next
-  }
+  const { ClickheadImg, ClickGuanzhu } = authorActions(page, () => state.getdatalist, () => state.token)
 
   const videoSrc = () => cdnUrl(state.getdatalist?.files?.[0]?.img)
   const poster = () => videoStillUrl(state.getdatalist?.files?.[0]?.img)

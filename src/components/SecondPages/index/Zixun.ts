@@ -1,8 +1,8 @@
 // News detail: header picture, title, author with follow control, the rich-text body and the comment bar.
 import { reactive } from 'vue'
 import { isOk } from '../../../app/backend'
-import { userHomeTarget, type ContentVo, type Id } from '../../../app/content'
-import { follow } from '../../../app/interactions'
+import { type ContentVo } from '../../../app/content'
+import { authorActions } from '../../../app/interactions'
 import type { PageContext } from '../../../app/page'
 import { formatRichText } from '../../../app/richtext'
 import { createCommentSection } from './Pinglun/Pinglun'
@@ -48,16 +48,7 @@ export default function createZixun(page: PageContext) {
 
   const ReturnZixun = () => page.nav.back()
 
-  const ClickheadImg = (userId: Id | undefined) => {
-    const t = userHomeTarget(userId)
-    page.nav.push('/' + t.path, t.query)
-  }
-
-  const ClickGuanzhu = async (userId: Id | undefined, isNotAtt: unknown) => {
-    if (userId === undefined) return
-    const next = await follow(page, userId, isNotAtt, state.token)
-    if (next !== null && state.datalist) state.datalist.isNotAtt = next
-  }
+  const { ClickheadImg, ClickGuanzhu } = authorActions(page, () => state.datalist, () => state.token)
 
   return { state, comments, getData, ReturnZixun, ClickheadImg, ClickGuanzhu, formatRichText }
 }
