@@ -11,6 +11,7 @@ import type { Ctx, UploadLimits } from './context.ts'
 import { getMeta, openDb, setMeta } from './db.ts'
 import { cdnBaseFor } from './format.ts'
 import { ApiError } from './http.ts'
+import { BROTLI_FAST, COMPRESS_FROM, GZIP_FAST, PageCache } from './pagecache.ts'
 import activities from './routes/activities.ts'
 import catalogue from './routes/catalogue.ts'
 import cdn from './routes/cdn.ts'
@@ -44,6 +45,8 @@ export interface BuildOptions {
   corsOrigin?: string[] | true
   seedMediaDir?: string
   limits?: Partial<UploadLimits>
+  /** how long a built feed page may be served again, ms (default 2000; 0 builds every page afresh) */
+  pageCacheMs?: number
 }
 
 export const DEFAULT_LIMITS: UploadLimits = { image: 20 * 1048576, video: 200 * 1048576, avatar: 5 * 1048576 }
@@ -83,6 +86,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     seedMediaDir: opts.seedMediaDir ?? path.join(here, 'seed-media'),
     docsDir: path.join(here, 'docs'),
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    pages: new PageCache(opts.pageCacheMs ?? 2000, now),
   }
   fs.mkdirSync(ctx.storeDir, { recursive: true })
 
@@ -135,21 +139,21 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ rel: false, msg: '接口或文件不存在' }))
 
   // JSON replies travel compressed to clients that accept it
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string' || payload.length < 1400) return payload
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (typeof payload !== 'string' || payload.length < COMPRESS_FROM) return done(null, payload)
     const type = reply.getHeader('content-type')
-    if (typeof type !== 'string' || !type.startsWith('application/json')) return payload
+    if (typeof type !== 'string' || !type.startsWith('application/json')) return done(null, payload)
     const accept = String(req.headers['accept-encoding'] ?? '')
     reply.header('Vary', 'Accept-Encoding')
     if (/\bbr\b/.test(accept)) {
       reply.header('Content-Encoding', 'br')
-      return zlib.brotliCompressSync(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
+      return done(null, zlib.brotliCompressSync(payload, BROTLI_FAST))
     }
     if (/\bgzip\b/.test(accept)) {
       reply.header('Content-Encoding', 'gzip')
-      return zlib.gzipSync(payload, { level: 5 })
+      return done(null, zlib.gzipSync(payload, GZIP_FAST))
     }
-    return payload
+    done(null, payload)
   })
 
   const groups = [feeds, content, interactions, users, catalogue, stations, activities, messages, uploads]

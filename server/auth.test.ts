@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENDPOINTS, SMS_CODE_TTL_MS, type UserInfoVo } from './contract.ts'
+import { TokenPolicyTable } from '../src/app/backend.ts'
 import { smsToStdout } from './app.ts'
 import { kit, type Kit } from './test-kit.ts'
 
@@ -22,6 +23,16 @@ const inject = (method: 'GET' | 'POST', url: string, authorization?: string) =>
   })
 
 describe('token policy', () => {
+  it('serves every endpoint the client calls, with the client\'s token policy', () => {
+    const served = new Map(ENDPOINTS.map((e) => [e.path, e.auth]))
+    const called = Object.entries(TokenPolicyTable).map(([name, policy]) => [name.split('#')[0], policy] as const)
+    expect(new Set(called.map(([p]) => p))).toEqual(new Set(served.keys()))
+    for (const [path, policy] of called) {
+      if (policy === 'always') expect(served.get(path), path).toBe('token')
+      else expect(served.get(path), path).not.toBe('token')
+    }
+  })
+
   const tokenEndpoints = ENDPOINTS.filter((e) => e.auth === 'token')
   const openEndpoints = ENDPOINTS.filter((e) => e.auth !== 'token')
 

@@ -90,7 +90,7 @@ export function serveClient(app: FastifyInstance, dir: string): void {
       } catch {
         return reply.callNotFound()
       }
-      if (!s || s === '.' || s === '..' || /[\/\\\u0000]/.test(s)) return reply.callNotFound()
+      if (!s || s === '.' || s === '..' || /[/\\\u0000]/.test(s)) return reply.callNotFound()
       segs.push(s)
     }
     const file = path.join(root, ...segs)

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import crypto from 'node:crypto'
 import type { AuthPolicy } from './contract.ts'
 import type { DB } from './db.ts'
+import type { PageCache } from './pagecache.ts'
 
 export interface UploadLimits {
   /** post pictures, bytes */
@@ -26,6 +27,8 @@ export interface Ctx {
   seedMediaDir: string
   docsDir: string
   limits: UploadLimits
+  /** built pages of the public lists; cleared by every write that changes what they list */
+  pages: PageCache
 }
 
 declare module 'fastify' {

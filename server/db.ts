@@ -2,11 +2,12 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
+import { refreshCards } from './cards.ts'
 
 export type DB = Database.Database
 
 // Each entry moves the schema one version up; never edit an entry once shipped, add one.
-const MIGRATIONS: string[] = [
+const MIGRATIONS: (string | ((db: DB) => void))[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -260,6 +261,14 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX uploads_user ON uploads(user_id);
   `,
+  // listed items carry prebuilt JSON of their fixed fields and of their author
+  (db) => {
+    db.exec(`
+      ALTER TABLE users ADD COLUMN card TEXT NOT NULL DEFAULT '';
+      ALTER TABLE contents ADD COLUMN card TEXT NOT NULL DEFAULT '';
+    `)
+    refreshCards(db)
+  },
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
@@ -281,8 +290,10 @@ export function migrate(db: DB): void {
     throw new Error(`database schema ${current} is newer than this server (${MIGRATIONS.length})`)
   }
   for (let v = current; v < MIGRATIONS.length; v++) {
+    const step = MIGRATIONS[v]
     db.transaction(() => {
-      db.exec(MIGRATIONS[v])
+      if (typeof step === 'string') db.exec(step)
+      else step(db)
       db.pragma(`user_version = ${v + 1}`)
     })()
   }

@@ -20,7 +20,7 @@ export function timeText(at: number, now: number): string {
 /** Marks the CDN base inside stored HTML, filled in per reply so pictures load from wherever the CDN is reached. */
 export const CDN_MARK = '{{cdn}}'
 
-const HOST_RE = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 
 /** The CDN base for one request: fixed by the deployment, or this server as the client reached it. */
 export function cdnBaseFor(req: FastifyRequest, fixed?: string): string {

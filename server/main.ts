@@ -23,6 +23,7 @@ const app = buildApp({
   logRequests: env.LOG_REQUESTS === '1',
   cdnBase: env.CDN_BASE,
   corsOrigin: env.CORS_ORIGIN ? env.CORS_ORIGIN.split(',').map((s) => s.trim()) : true,
+  pageCacheMs: env.PAGE_CACHE_MS === undefined ? undefined : Number(env.PAGE_CACHE_MS),
 })
 
 const stop = async (signal: string) => {

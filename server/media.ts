@@ -118,7 +118,7 @@ export function resolveKey(rawKey: string, roots: CdnRoots): string | null {
     } catch {
       return null
     }
-    if (!s || s.startsWith('.') || /[\/\\\u0000-\u001f%?#:*"<>|]/.test(s)) return null
+    if (!s || s.startsWith('.') || /[/\\\u0000-\u001f%?#:*"<>|]/.test(s)) return null
     segs.push(s)
   }
   let root: string

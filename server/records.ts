@@ -1,101 +1,67 @@
 // Rows to wire records, shared by the route groups that list the same things.
-import type {
-  AuditStatus,
-  BusinessType,
-  ContentVo,
-  GodCommentVo,
-  LayoutModel,
-  UserAuthLabelVo,
-  UserInfoVo,
-} from './contract.ts'
-import { NO_TOPIC_NAME } from './contract.ts'
+import type { FastifyReply } from 'fastify'
+import { labelOf } from './cards.ts'
+import type { BusinessType, ContentVo, UserInfoVo } from './contract.ts'
 import { stmt, type Ctx } from './context.ts'
 import type { DB } from './db.ts'
 import { fillCdn, timeText } from './format.ts'
 import { refuse } from './http.ts'
 
-export function label(img: string | null, text: string | null): UserAuthLabelVo | null {
-  return img ? { labelImg: img, labelText: text ?? '' } : null
+export const label = labelOf
+
+/** Columns of a listed item: its card, its author's card and what changes. */
+export const ITEM_COLS = 'c.id, c.card, u.card AS ucard, c.view_num, c.comment_num, c.upvote_num, c.created_at'
+export const ITEM_FROM = 'FROM contents c JOIN users u ON u.id = c.user_id'
+const NEWEST = 'ORDER BY c.created_at DESC, c.id DESC'
+
+/** A page of items chosen by `where` over contents (unaliased), newest first; the page is cut on the index alone. */
+export function itemPageSql(where: string, extraCols = ''): string {
+  return `SELECT ${ITEM_COLS}${extraCols} ${ITEM_FROM} WHERE c.id IN (SELECT id FROM contents WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) ${NEWEST}`
 }
 
-/** Columns of a content row with its author and topic; `body` adds the long text. */
-export const CONTENT_SELECT = `SELECT c.id, c.business_type, c.model, c.user_id, u.avatar, u.user_name, u.label_img, u.label_text,
-  c.title, c.label_code, t.item_name AS label_name, c.files, c.cover_img, c.file, c.outline, c.god_comment,
-  c.view_num, c.comment_num, c.upvote_num, c.created_at, c.audit_status,
-  CASE WHEN c.business_type = 'selfMedia' THEN c.content ELSE NULL END AS short_content`
-
-export const CONTENT_FROM = `FROM contents c JOIN users u ON u.id = c.user_id LEFT JOIN topics t ON t.code = c.label_code`
-
-export interface ContentRow {
+export interface ItemRow {
   id: number
-  business_type: BusinessType
-  model: LayoutModel | null
-  user_id: string
-  avatar: string
-  user_name: string
-  label_img: string | null
-  label_text: string | null
-  title: string
-  label_code: string
-  label_name: string | null
-  files: string
-  cover_img: string
-  file: string
-  outline: string
-  god_comment: string | null
+  card: string
+  ucard: string
   view_num: number
   comment_num: number
   upvote_num: number
   created_at: number
-  audit_status: AuditStatus
-  short_content: string | null
-  content?: string
-  collection_id?: number
 }
 
-const NO_GOD: GodCommentVo[] = []
-
-export function splitKeys(files: string): { img: string }[] {
-  if (!files) return []
-  return files.split(';').map((img) => ({ img }))
+/** One listed item as JSON text; `extra` adds fields (each starting with ","). */
+export function itemJson(r: ItemRow, now: number, extra = ''): string {
+  return `{"id":"${r.id}",${r.card},${r.ucard},"viewNum":${r.view_num},"commentNum":${r.comment_num},"upvoteNum":${r.upvote_num},"createTimeText":${JSON.stringify(timeText(r.created_at, now))}${extra}}`
 }
 
-export function contentVo(r: ContentRow, now: number): ContentVo {
-  const vo: ContentVo = {
-    id: String(r.id),
-    businessType: r.business_type,
-    model: r.model ?? '',
-    userId: r.user_id,
-    head: r.avatar,
-    name: r.user_name,
-    userAuthLabelVo: r.label_img ? { labelImg: r.label_img, labelText: r.label_text ?? '' } : null,
-    title: r.title,
-    label: r.label_name ?? NO_TOPIC_NAME,
-    labelCode: r.label_code,
-    godComment: r.god_comment ? (JSON.parse(r.god_comment) as GodCommentVo[]) : NO_GOD,
-    viewNum: r.view_num,
-    commentNum: r.comment_num,
-    upvoteNum: r.upvote_num,
-    files: splitKeys(r.files),
-    coverImg: r.cover_img,
-    file: r.file,
-    outline: r.outline,
-    createTimeText: timeText(r.created_at, now),
-  }
-  if (r.short_content !== null) vo.content = r.short_content
-  return vo
+export function itemsJson<R extends ItemRow>(rows: R[], now: number, extra?: (r: R) => string): string {
+  let out = '['
+  for (let i = 0; i < rows.length; i++) out += (i ? ',' : '') + itemJson(rows[i], now, extra ? extra(rows[i]) : '')
+  return `${out}]`
+}
+
+/** The text of a success reply whose data is already JSON text. */
+export function okText(dataJson: string, msg = '操作成功'): string {
+  return `{"rel":true,"msg":${JSON.stringify(msg)},"data":${dataJson}}`
+}
+
+export function sendJson(reply: FastifyReply, dataJson: string, msg = '操作成功'): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(okText(dataJson, msg))
+}
+
+export function contentVo(r: ItemRow, now: number): ContentVo {
+  return JSON.parse(itemJson(r, now)) as ContentVo
 }
 
 /** The whole record of one item, long text included, or a refusal when there is none. */
 export function contentDetail(ctx: Ctx, type: BusinessType, idText: string, cdnBase: string): ContentVo & { content: string } {
   const n = /^\d{1,15}$/.test(idText) ? Number(idText) : 0
-  const r = stmt(
-    ctx.db,
-    `${CONTENT_SELECT}, c.content ${CONTENT_FROM} WHERE c.id = ? AND c.business_type = ? AND c.audit_status = 1`,
-  ).get(n, type) as ContentRow | undefined
+  const r = stmt(ctx.db, `SELECT ${ITEM_COLS}, c.content ${ITEM_FROM} WHERE c.id = ? AND c.business_type = ? AND c.audit_status = 1`).get(
+    n,
+    type,
+  ) as (ItemRow & { content: string }) | undefined
   if (!r) return refuse('内容不存在或已删除')
-  const vo = contentVo(r, ctx.now())
-  return { ...vo, content: fillCdn(r.content ?? '', cdnBase) }
+  return { ...contentVo(r, ctx.now()), content: fillCdn(r.content, cdnBase) }
 }
 
 /** An existing, published content item of that kind, or a refusal. */

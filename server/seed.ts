@@ -2,6 +2,7 @@
 // the same seed number always gives the same community, with times counted back from now.
 import type { BusinessType, LayoutModel } from './contract.ts'
 import type { DB } from './db.ts'
+import { refreshCards } from './cards.ts'
 import { CDN_MARK } from './format.ts'
 
 export interface SeedOptions {
@@ -711,5 +712,7 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
         }
       }
     })
+
+    refreshCards(db)
   })()
 }

@@ -1,10 +1,11 @@
 // Content detail, topics, labels, publishing and one's own posts.
 import type { FastifyInstance } from 'fastify'
-import type { ContentVo, LabelItemVo, LayoutModel, SelfMediaTopicVo } from '../contract.ts'
+import type { LabelItemVo, LayoutModel, SelfMediaTopicVo } from '../contract.ts'
 import { LABEL_DICTIONARY_CODE, NO_TOPIC_CODE } from '../contract.ts'
 import { me, route, stmt, type Ctx } from '../context.ts'
 import { bodyOf, businessType, id, ok, pageArgs, qtext, queryOf, refuse, text } from '../http.ts'
-import { CONTENT_FROM, CONTENT_SELECT, contentDetail, contentVo, follows, userExists, type ContentRow } from '../records.ts'
+import { contentDetail, contentVo, follows, ITEM_COLS, ITEM_FROM, itemPageSql, itemsJson, sendJson, userExists, type ItemRow } from '../records.ts'
+import { refreshCards } from '../cards.ts'
 
 export const MAX_PICTURES = 6
 export const MAX_POST_TEXT = 2000
@@ -32,7 +33,6 @@ export function parseFileList(s: string): string[] {
 
 export default function content(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const ORDER = 'ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?'
 
   route(app, ctx, 'GET', '/appRecommend/app/getDetail', 'optional', (req) => {
     const q = queryOf(req)
@@ -51,11 +51,8 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
     return ok<LabelItemVo[]>(rows.map((r) => ({ itemCode: r.code, itemName: r.item_name })))
   })
 
-  const topicPosts = stmt(
-    db,
-    `${CONTENT_SELECT} ${CONTENT_FROM} WHERE c.label_code = ? AND c.audit_status = 1 AND c.business_type = 'selfMedia' ${ORDER}`,
-  )
-  route(app, ctx, 'GET', '/selfMediaTopic/app/getForApp', 'optional', (req) => {
+  const topicPosts = stmt(db, itemPageSql(`label_code = ? AND audit_status = 1 AND business_type = 'selfMedia'`))
+  route(app, ctx, 'GET', '/selfMediaTopic/app/getForApp', 'optional', (req, reply) => {
     const q = queryOf(req)
     const code = qtext(q, 'code', true)
     const p = pageArgs(q)
@@ -83,8 +80,7 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
       db,
       `SELECT COUNT(*) AS n FROM contents WHERE label_code = ? AND audit_status = 1 AND business_type = 'selfMedia'`,
     ).get(code) as { n: number }
-    const now = ctx.now()
-    const vo: SelfMediaTopicVo = {
+    const vo: Omit<SelfMediaTopicVo, 'selfMediaList'> = {
       title: t.title,
       coverImg: t.cover_img,
       bgImg: t.bg_img,
@@ -99,9 +95,9 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
       isNotAtt: t.moderator_id ? follows(db, req.userId, t.moderator_id) : 0,
       supportNote: t.support_note,
       dynamicNum: n.n,
-      selfMediaList: (topicPosts.all(code, p.length, p.offset) as ContentRow[]).map((r) => contentVo(r, now)),
     }
-    return ok(vo)
+    const list = itemsJson(topicPosts.all(code, p.length, p.offset) as ItemRow[], ctx.now())
+    return sendJson(reply, `${JSON.stringify(vo).slice(0, -1)},"selfMediaList":${list}}`)
   })
 
   route(app, ctx, 'POST', '/appRecommend/app/publish', 'token', (req) => {
@@ -124,14 +120,17 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
     const model = layoutFor(kinds)
     if (keys.length === 0 && title === '') refuse('内容不能为空')
     const now = ctx.now()
-    const info = db.transaction(() =>
-      stmt(
+    const id = db.transaction(() => {
+      const info = stmt(
         db,
         `INSERT INTO contents (business_type, model, user_id, title, content, label_code, files, audit_status, recommended, created_at)
          VALUES ('selfMedia', ?, ?, ?, '', ?, ?, 1, 1, ?)`,
-      ).run(model, user, title, labelCode, keys.join(';'), now),
-    )()
-    const row = stmt(db, `${CONTENT_SELECT} ${CONTENT_FROM} WHERE c.id = ?`).get(info.lastInsertRowid) as ContentRow
+      ).run(model, user, title, labelCode, keys.join(';'), now)
+      refreshCards(db, { contentId: Number(info.lastInsertRowid) })
+      return info.lastInsertRowid
+    })()
+    ctx.pages.clear()
+    const row = stmt(db, `SELECT ${ITEM_COLS} ${ITEM_FROM} WHERE c.id = ?`).get(id) as ItemRow
     return ok(contentVo(row, now), '发布成功')
   })
 
@@ -149,29 +148,28 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
     db.transaction(() => {
       stmt(db, 'DELETE FROM contents WHERE id = ?').run(n)
     })()
+    ctx.pages.clear()
     return ok(undefined, '删除成功')
   })
 
-  const ownPosts = stmt(db, `${CONTENT_SELECT} ${CONTENT_FROM} WHERE c.user_id = ? ${ORDER}`)
-  const ownPostsByStatus = stmt(db, `${CONTENT_SELECT} ${CONTENT_FROM} WHERE c.user_id = ? AND c.audit_status = ? ${ORDER}`)
-  route(app, ctx, 'GET', '/personalCenter/app/myPublish', 'token', (req) => {
+  const ownPosts = stmt(db, itemPageSql('user_id = ?', ', c.audit_status'))
+  const ownPostsByStatus = stmt(db, itemPageSql('user_id = ? AND audit_status = ?', ', c.audit_status'))
+  route(app, ctx, 'GET', '/personalCenter/app/myPublish', 'token', (req, reply) => {
     const q = queryOf(req)
     const p = pageArgs(q)
     const status = qtext(q, 'auditStatus')
     if (status !== '' && !['0', '1', '2'].includes(status)) refuse('参数 auditStatus 只能是 0、1 或 2')
     const rows = (
       status === '' ? ownPosts.all(me(req), p.length, p.offset) : ownPostsByStatus.all(me(req), Number(status), p.length, p.offset)
-    ) as ContentRow[]
-    const now = ctx.now()
-    return ok<ContentVo[]>(rows.map((r) => ({ ...contentVo(r, now), auditStatus: r.audit_status })))
+    ) as (ItemRow & { audit_status: number })[]
+    return sendJson(reply, itemsJson(rows, ctx.now(), (r) => `,"auditStatus":${r.audit_status}`))
   })
 
-  route(app, ctx, 'GET', '/personalCenter/app/myPublishByUserId', 'token', (req) => {
+  route(app, ctx, 'GET', '/personalCenter/app/myPublishByUserId', 'token', (req, reply) => {
     const q = queryOf(req)
     const userId = qtext(q, 'userId', true)
     const p = pageArgs(q)
     if (!userExists(db, userId)) refuse('用户不存在')
-    const now = ctx.now()
-    return ok((ownPostsByStatus.all(userId, 1, p.length, p.offset) as ContentRow[]).map((r) => contentVo(r, now)))
+    return sendJson(reply, itemsJson(ownPostsByStatus.all(userId, 1, p.length, p.offset) as ItemRow[], ctx.now()))
   })
 }

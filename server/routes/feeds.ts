@@ -3,28 +3,28 @@ import type { FastifyInstance } from 'fastify'
 import type { BannerVo, BusinessType, TopicVo } from '../contract.ts'
 import { route, stmt, type Ctx } from '../context.ts'
 import { ok, pageArgs, queryOf } from '../http.ts'
-import { CONTENT_FROM, CONTENT_SELECT, contentVo, type ContentRow } from '../records.ts'
-
-const ORDER = 'ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?'
+import { sendPage } from '../pagecache.ts'
+import { itemPageSql, itemsJson, okText, type ItemRow } from '../records.ts'
 
 export default function feeds(app: FastifyInstance, ctx: Ctx): void {
-  const recommended = stmt(
-    ctx.db,
-    `${CONTENT_SELECT} ${CONTENT_FROM} WHERE c.recommended = 1 AND c.audit_status = 1 ${ORDER}`,
-  )
-  const byKind = stmt(ctx.db, `${CONTENT_SELECT} ${CONTENT_FROM} WHERE c.business_type = ? AND c.audit_status = 1 ${ORDER}`)
+  const recommended = stmt(ctx.db, itemPageSql('recommended = 1 AND audit_status = 1'))
+  const byKind = stmt(ctx.db, itemPageSql('business_type = ? AND audit_status = 1'))
 
-  route(app, ctx, 'GET', '/appRecommend/app/getAppRecommendVoList', 'none', (req) => {
+  route(app, ctx, 'GET', '/appRecommend/app/getAppRecommendVoList', 'none', (req, reply) => {
     const p = pageArgs(queryOf(req))
-    const now = ctx.now()
-    return ok((recommended.all(p.length, p.offset) as ContentRow[]).map((r) => contentVo(r, now)))
+    const page = ctx.pages.get(`recommended:${p.page}:${p.length}`, () =>
+      okText(itemsJson(recommended.all(p.length, p.offset) as ItemRow[], ctx.now())),
+    )
+    return sendPage(req, reply, page)
   })
 
   const kindList = (path: string, kind: BusinessType) =>
-    route(app, ctx, 'GET', path, 'none', (req) => {
+    route(app, ctx, 'GET', path, 'none', (req, reply) => {
       const p = pageArgs(queryOf(req))
-      const now = ctx.now()
-      return ok((byKind.all(kind, p.length, p.offset) as ContentRow[]).map((r) => contentVo(r, now)))
+      const page = ctx.pages.get(`${kind}:${p.page}:${p.length}`, () =>
+        okText(itemsJson(byKind.all(kind, p.length, p.offset) as ItemRow[], ctx.now())),
+      )
+      return sendPage(req, reply, page)
     })
   kindList('/appRecommend/app/getAssessList', 'assess')
   kindList('/appRecommend/app/getSelfMediaList', 'selfMedia')

@@ -1,10 +1,10 @@
 // Likes, favourites, comments, replies and follows.
 import type { FastifyInstance } from 'fastify'
-import type { AttentionVo, BusinessType, CommentVo, ContentVo, Page, ReplyVo } from '../contract.ts'
+import type { AttentionVo, BusinessType, CommentVo, Page, ReplyVo } from '../contract.ts'
 import { me, route, stmt, type Ctx } from '../context.ts'
 import { timeText } from '../format.ts'
 import { bodyOf, bool, businessType, id, ok, pageArgs, qtext, queryOf, refuse, rowId, text } from '../http.ts'
-import { CONTENT_FROM, CONTENT_SELECT, contentVo, follows, label, requireContent, userExists, type ContentRow } from '../records.ts'
+import { follows, ITEM_COLS, itemsJson, label, requireContent, sendJson, userExists, type ItemRow } from '../records.ts'
 import { notify } from './messages.ts'
 
 export const MAX_COMMENT = 500
@@ -132,15 +132,14 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
 
   const myCollection = stmt(
     db,
-    `${CONTENT_SELECT}, col.id AS collection_id FROM collections col JOIN contents c ON c.id = col.business_id
-     JOIN users u ON u.id = c.user_id LEFT JOIN topics t ON t.code = c.label_code
+    `SELECT ${ITEM_COLS}, col.id AS collection_id FROM collections col JOIN contents c ON c.id = col.business_id
+     JOIN users u ON u.id = c.user_id
      WHERE col.user_id = ? AND c.audit_status = 1 ORDER BY col.created_at DESC, col.id DESC LIMIT ? OFFSET ?`,
   )
-  route(app, ctx, 'GET', '/personalCenter/app/myCollection', 'token', (req) => {
+  route(app, ctx, 'GET', '/personalCenter/app/myCollection', 'token', (req, reply) => {
     const p = pageArgs(queryOf(req))
-    const now = ctx.now()
-    const rows = myCollection.all(me(req), p.length, p.offset) as ContentRow[]
-    return ok<ContentVo[]>(rows.map((r) => ({ ...contentVo(r, now), collectionId: String(r.collection_id) })))
+    const rows = myCollection.all(me(req), p.length, p.offset) as (ItemRow & { collection_id: number })[]
+    return sendJson(reply, itemsJson(rows, ctx.now(), (r) => `,"collectionId":"${r.collection_id}"`))
   })
 
   route(app, ctx, 'POST', '/appRecommend/app/insertComment', 'token', (req) => {

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { refreshCards } from '../cards.ts'
 import { me, route, stmt, type Ctx } from '../context.ts'
 import { ok, refuse } from '../http.ts'
 import { sniff, type MediaKind, type Sniffed } from '../media.ts'
@@ -114,7 +115,11 @@ export default function uploads(app: FastifyInstance, ctx: Ctx): void {
   route(app, ctx, 'POST', '/user/updateHeadForApp', 'token', async (req) => {
     const user = me(req)
     const r = await receive(req, ctx, 'file', ['image'], () => ctx.limits.avatar)
-    record(r.key, user, r, () => stmt(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(r.key, user))
+    record(r.key, user, r, () => {
+      stmt(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(r.key, user)
+      refreshCards(db, { userId: user })
+    })
+    ctx.pages.clear()
     return ok(r.key, '头像已更新')
   })
 }

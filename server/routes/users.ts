@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import crypto from 'node:crypto'
 import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS, type ApiResult, type UserInfoVo } from '../contract.ts'
 import { me, newToken, route, sha256, stmt, TOKEN_TTL_MS, type Ctx } from '../context.ts'
+import { refreshCards } from '../cards.ts'
 import { bodyOf, ok, qtext, queryOf, refuse, text } from '../http.ts'
 import { userInfo } from '../records.ts'
 import { DEFAULT_AVATAR } from './messages.ts'
@@ -91,6 +92,7 @@ export default function users(app: FastifyInstance, ctx: Ctx): void {
           db,
           `INSERT INTO users (id, phone, user_name, avatar, remark, sex, created_at) VALUES (?, ?, ?, ?, '', '0', ?)`,
         ).run(u.id, phone, `车友${phone.slice(-4)}`, DEFAULT_AVATAR, now)
+        refreshCards(db, { userId: u.id })
       }
       stmt(db, 'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
         sha256(token),
@@ -133,7 +135,11 @@ export default function users(app: FastifyInstance, ctx: Ctx): void {
     }
     if (sets.length === 0) refuse('没有要修改的内容')
     const user = me(req)
-    db.transaction(() => stmt(db, `UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, user))()
+    db.transaction(() => {
+      stmt(db, `UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, user)
+      refreshCards(db, { userId: user })
+    })()
+    ctx.pages.clear()
     return ok(userInfo(db, user, user)!, '修改成功')
   })
 }

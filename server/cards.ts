@@ -1,0 +1,78 @@
+// Prebuilt JSON of what never changes in a listed item, so a page of a feed is a few values per row.
+import type { GodCommentVo, UserAuthLabelVo } from './contract.ts'
+import { NO_TOPIC_NAME } from './contract.ts'
+import type { DB } from './db.ts'
+
+const J = JSON.stringify
+
+export interface UserCardSource {
+  id: string
+  user_name: string
+  avatar: string
+  label_img: string | null
+  label_text: string | null
+}
+
+export function labelOf(img: string | null, text: string | null): UserAuthLabelVo | null {
+  return img ? { labelImg: img, labelText: text ?? '' } : null
+}
+
+/** The author part of a listed item: userId, head, name, userAuthLabelVo. */
+export function userCard(u: UserCardSource): string {
+  return `"userId":${J(u.id)},"head":${J(u.avatar)},"name":${J(u.user_name)},"userAuthLabelVo":${J(labelOf(u.label_img, u.label_text))}`
+}
+
+export interface ContentCardSource {
+  business_type: string
+  model: string | null
+  title: string
+  content: string
+  label_code: string
+  label_name: string | null
+  god_comment: string | null
+  files: string
+  cover_img: string
+  file: string
+  outline: string
+}
+
+/** Object keys of a stored file list ("k1;k2"). */
+export function splitKeys(files: string): { img: string }[] {
+  return files ? files.split(';').map((img) => ({ img })) : []
+}
+
+/** The fixed part of a listed item; posts carry their short second line, reviews and news keep their bodies for the detail. */
+export function contentCard(c: ContentCardSource): string {
+  const card = {
+    businessType: c.business_type,
+    model: c.model ?? '',
+    title: c.title,
+    label: c.label_name ?? NO_TOPIC_NAME,
+    labelCode: c.label_code,
+    godComment: c.god_comment ? (JSON.parse(c.god_comment) as GodCommentVo[]) : [],
+    files: splitKeys(c.files),
+    coverImg: c.cover_img,
+    file: c.file,
+    outline: c.outline,
+    ...(c.business_type === 'selfMedia' ? { content: c.content } : {}),
+  }
+  return J(card).slice(1, -1)
+}
+
+/** Rebuilds the cards of one user, one item, or everything. */
+export function refreshCards(db: DB, only?: { userId?: string; contentId?: number }): void {
+  const users = db
+    .prepare(`SELECT id, user_name, avatar, label_img, label_text FROM users ${only?.userId ? 'WHERE id = ?' : only ? 'WHERE 0' : ''}`)
+    .all(...(only?.userId ? [only.userId] : [])) as UserCardSource[]
+  const setUser = db.prepare('UPDATE users SET card = ? WHERE id = ?')
+  for (const u of users) setUser.run(userCard(u), u.id)
+  const items = db
+    .prepare(
+      `SELECT c.id, c.business_type, c.model, c.title, c.content, c.label_code, t.item_name AS label_name, c.god_comment, c.files,
+         c.cover_img, c.file, c.outline
+       FROM contents c LEFT JOIN topics t ON t.code = c.label_code ${only?.contentId ? 'WHERE c.id = ?' : only ? 'WHERE 0' : ''}`,
+    )
+    .all(...(only?.contentId ? [only.contentId] : [])) as (ContentCardSource & { id: number })[]
+  const setItem = db.prepare('UPDATE contents SET card = ? WHERE id = ?')
+  for (const c of items) setItem.run(contentCard(c), c.id)
+}
