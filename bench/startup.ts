@@ -1,0 +1,252 @@
+// Start-up of the home tab as a mid-range phone feels it: builds the app, serves it from the
+// embedded backend, and measures in Chromium (4x CPU slowdown, 150 ms round trip, 1.6 Mbit/s)
+// the time to the first feed item painted, the compressed JavaScript and the requests before
+// it, next to a hand-written floor page (bench/floor.html) doing the same work.
+import { execSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser } from 'playwright-core'
+
+const root = resolve(import.meta.dirname, '..')
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const PROFILE = { cpu: 4, latencyMs: 150, bitsPerSecond: 1.6e6 }
+const GOAL_RATIO = 1.5
+const GOAL_JS_KB = 120
+
+interface Run {
+  /** ms from navigation start to the first feed item painted */
+  firstItemMs: number
+  via: string
+  /** compressed bytes of the scripts requested before the first item */
+  jsBytes: number
+  /** their decoded size */
+  jsRawBytes: number
+  /** requests started before the first item, the document included */
+  requests: number
+}
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const srv = createServer()
+    srv.once('error', rej)
+    srv.listen(0, '127.0.0.1', () => {
+      const a = srv.address()
+      const port = typeof a === 'object' && a ? a.port : 0
+      srv.close(() => res(port))
+    })
+  })
+}
+
+function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH
+  if (set && existsSync(set)) return set
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      /* try the next */
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH')
+}
+
+async function waitFor(url: string, ms: number): Promise<void> {
+  const end = Date.now() + ms
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > end) throw new Error(`backend did not start at ${url}`)
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
+
+// Installed before any script of the page: resolves with the paint time of the first feed
+// item (element timing), else the view's mark, else the moment the item entered the DOM.
+const OBSERVE_FIRST_ITEM = `
+window.__firstItem = new Promise((resolve) => {
+  let done = false
+  const finish = (t, via) => { if (!done) { done = true; resolve({ t, via }) } }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.identifier === 'feed-item') finish(e.renderTime || e.loadTime, 'element timing')
+    }).observe({ type: 'element', buffered: true })
+  } catch {}
+  const mo = new MutationObserver(() => {
+    if (!document.querySelector('[data-feed-item]')) return
+    mo.disconnect()
+    const seen = performance.now()
+    setTimeout(() => {
+      const mark = performance.getEntriesByName('kv:first-feed-item')[0]
+      if (mark) finish(mark.startTime, 'mark')
+      else finish(seen, 'mutation')
+    }, 3000)
+  })
+  mo.observe(document, { childList: true, subtree: true })
+})`
+
+async function measure(browser: Browser, url: string): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PROFILE.latencyMs,
+      downloadThroughput: PROFILE.bitsPerSecond / 8,
+      uploadThroughput: PROFILE.bitsPerSecond / 8,
+    })
+    await page.addInitScript(OBSERVE_FIRST_ITEM)
+    await page.goto(url, { waitUntil: 'commit' })
+    const first = await page.evaluate(
+      () =>
+        Promise.race([
+          (window as unknown as { __firstItem: Promise<{ t: number; via: string }> }).__firstItem,
+          new Promise<never>((_, rej) => setTimeout(() => rej(new Error('no feed item within 60 s')), 60000)),
+        ]),
+    )
+    // requests still running at the first paint report their timing when they end
+    await page.waitForTimeout(2500)
+    const entries = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => {
+        const r = e as PerformanceResourceTiming
+        return { name: r.name, start: r.startTime, end: r.responseEnd, encoded: r.encodedBodySize, decoded: r.decodedBodySize }
+      }),
+    )
+    if (process.env.BENCH_TRACE) {
+      const nav = await page.evaluate(() => {
+        const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+        return { responseEnd: n.responseEnd, domInteractive: n.domInteractive, dcl: n.domContentLoadedEventEnd }
+      })
+      console.log(`  ${url} document ${JSON.stringify(nav)}; first item ${first.t.toFixed(0)}`)
+      for (const e of entries) {
+        console.log(`  ${e.start.toFixed(0).padStart(6)} → ${e.end.toFixed(0).padStart(6)}  ${String(e.encoded).padStart(7)}  ${e.name.replace(/^https?:\/\/[^/]+/, '')}`)
+      }
+    }
+    const before = entries.filter((e) => e.start < first.t)
+    const scripts = before.filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname))
+    return {
+      firstItemMs: first.t,
+      via: first.via,
+      jsBytes: scripts.reduce((n, e) => n + e.encoded, 0),
+      jsRawBytes: scripts.reduce((n, e) => n + e.decoded, 0),
+      requests: before.length + 1,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+/** vite refuses a second build of the project while one runs: wait for it */
+async function build(outDir: string, base: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, VITE_API: base, VITE_IMG_URL: `${base}/cdn/`, VITE_WEB_EDITION_BASE: `${base}/` },
+    })
+    if (r.status === 0) return
+    const out = `${r.stdout}${r.stderr}`
+    if (!/another Vite build process/.test(out) || attempt >= 60) throw new Error(`build failed:\n${out}`)
+    await new Promise((res) => setTimeout(res, 2000))
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+const kb = (b: number) => (b / 1024).toFixed(1)
+
+async function main() {
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  const outDir = join(root, '.tmp', `bench-dist-${port}`)
+  console.log(`building the app for ${base} …`)
+  await build(outDir, base)
+  // the floor is served by the same server, from the same folder
+  copyFileSync(join(root, 'bench', 'floor.html'), join(outDir, 'floor.html'))
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'))
+  const server: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: outDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  })
+  let browser: Browser | null = null
+  try {
+    await waitFor(`${base}/banner/getList`, 60000)
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    const targets = { app: `${base}/`, floor: `${base}/floor.html` }
+    // one untimed visit each: the server reads and compresses its files on first use
+    await measure(browser, targets.app)
+    await measure(browser, targets.floor)
+
+    const runs: Record<'app' | 'floor', Run[]> = { app: [], floor: [] }
+    for (let i = 0; i < RUNS; i++) {
+      const order = i % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const)
+      for (const k of order) {
+        const r = await measure(browser, targets[k])
+        runs[k].push(r)
+        console.log(
+          `run ${i + 1} ${k.padEnd(5)} first item ${r.firstItemMs.toFixed(0).padStart(5)} ms (${r.via}), ` +
+            `JS ${kb(r.jsBytes)} KB, ${r.requests} requests`,
+        )
+      }
+    }
+
+    const sum = (k: 'app' | 'floor') => ({
+      t: median(runs[k].map((r) => r.firstItemMs)),
+      js: median(runs[k].map((r) => r.jsBytes)),
+      raw: median(runs[k].map((r) => r.jsRawBytes)),
+      req: median(runs[k].map((r) => r.requests)),
+    })
+    const app = sum('app')
+    const floor = sum('floor')
+    const ratio = app.t / floor.t
+    console.log('')
+    console.log(`profile: CPU ${PROFILE.cpu}x slower, ${PROFILE.latencyMs} ms round trip, ${PROFILE.bitsPerSecond / 1e6} Mbit/s; medians of ${RUNS} runs`)
+    console.log('          first item   JS before (compressed / raw)   requests before')
+    for (const [name, m] of [['app', app], ['floor', floor]] as const) {
+      console.log(
+        `${name.padEnd(8)} ${`${m.t.toFixed(0)} ms`.padStart(11)}   ${`${kb(m.js)} KB / ${kb(m.raw)} KB`.padStart(28)}   ${String(m.req).padStart(15)}`,
+      )
+    }
+    console.log(`ratio    ${ratio.toFixed(2)}x time, ${(app.req / floor.req).toFixed(2)}x requests`)
+    console.log(`goal: within ${GOAL_RATIO}x of the floor: ${ratio <= GOAL_RATIO ? 'met' : 'missed'}; at most ${GOAL_JS_KB} KB of JS: ${app.js / 1024 <= GOAL_JS_KB ? 'met' : 'missed'}`)
+  } finally {
+    await browser?.close()
+    if (server.pid) {
+      try {
+        process.kill(-server.pid, 'SIGTERM')
+      } catch {
+        /* already gone */
+      }
+    }
+    await new Promise((r) => setTimeout(r, 300))
+    rmSync(dataDir, { recursive: true, force: true })
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+await main()
