@@ -69,10 +69,11 @@ export function serveClient(app: FastifyInstance, dir: string): void {
     e.br = readIfFresh(`${file}.br`, st.mtimeMs)
     e.gz = readIfFresh(`${file}.gz`, st.mtimeMs)
     if (COMPRESSIBLE.test(type) && body.length > 1024) {
+      // a build ships its own compressed files; these are for one that does not
       e.br ??= zlib.brotliCompressSync(body, {
-        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
       })
-      e.gz ??= zlib.gzipSync(body, { level: 9 })
+      e.gz ??= zlib.gzipSync(body, { level: 6 })
     }
     cache.set(file, e)
     return e
@@ -127,4 +128,24 @@ export function serveClient(app: FastifyInstance, dir: string): void {
 
   app.get('/', serve)
   app.get('/*', serve)
+
+  // the page and its scripts are in memory before the first visitor asks
+  const warm = (rel: string) => {
+    const file = path.join(root, rel)
+    try {
+      const st = fs.statSync(file)
+      if (st.isFile() && st.size <= MEMORY_LIMIT) load(file, st)
+    } catch {
+      /* gone meanwhile */
+    }
+  }
+  app.addHook('onReady', async () => {
+    const assets = fs.existsSync(path.join(root, 'assets')) ? fs.readdirSync(path.join(root, 'assets')) : []
+    const queue = ['index.html', ...assets.filter((f) => !/\.(br|gz)$/.test(f)).map((f) => `assets/${f}`)]
+    const step = () => {
+      for (let i = 0; i < 8 && queue.length; i++) warm(queue.shift()!)
+      if (queue.length) setImmediate(step)
+    }
+    setImmediate(step)
+  })
 }

@@ -7,7 +7,7 @@ import { refreshCards } from './cards.ts'
 export type DB = Database.Database
 
 // Each entry moves the schema one version up; never edit an entry once shipped, add one.
-const MIGRATIONS: (string | ((db: DB) => void))[] = [
+export const MIGRATIONS: (string | ((db: DB) => void))[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
