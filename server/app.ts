@@ -12,6 +12,7 @@ import { getMeta, openDb, setMeta } from './db.ts'
 import { cdnBaseFor } from './format.ts'
 import { ApiError } from './http.ts'
 import { BROTLI_FAST, COMPRESS_FROM, GZIP_FAST, PageCache } from './pagecache.ts'
+import { ViewCounter } from './views.ts'
 import activities from './routes/activities.ts'
 import catalogue from './routes/catalogue.ts'
 import cdn from './routes/cdn.ts'
@@ -87,11 +88,13 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     docsDir: path.join(here, 'docs'),
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     pages: new PageCache(opts.pageCacheMs ?? 2000, now),
+    views: new ViewCounter(db),
   }
   fs.mkdirSync(ctx.storeDir, { recursive: true })
 
   app.decorateRequest('userId', null)
   app.addHook('onClose', async () => {
+    ctx.views.flush()
     db.close()
   })
 

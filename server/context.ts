@@ -5,6 +5,7 @@ import crypto from 'node:crypto'
 import type { AuthPolicy } from './contract.ts'
 import type { DB } from './db.ts'
 import type { PageCache } from './pagecache.ts'
+import type { ViewCounter } from './views.ts'
 
 export interface UploadLimits {
   /** post pictures, bytes */
@@ -29,6 +30,7 @@ export interface Ctx {
   limits: UploadLimits
   /** built pages of the public lists; cleared by every write that changes what they list */
   pages: PageCache
+  views: ViewCounter
 }
 
 declare module 'fastify' {

@@ -12,13 +12,16 @@ describe('persistence', () => {
     await first.post('/user/updateForApp', { userName: '不会消失' }, token)
     const count = async (k: typeof first) => (await k.get<ContentVo[]>('/appRecommend/app/getSelfMediaList?start=1&length=50')).body.data!.length
     const before = await count(first)
+    const detail = (k: typeof first) => k.get<ContentVo>(`/appRecommend/app/getDetail?businessType=selfMedia&businessId=${post.id}`)
+    for (let i = 0; i < 3; i++) await detail(first)
+    expect((await detail(first)).body.data!.viewNum).toBe(4)
     await first.close()
 
     const second = await kit({ dataDir: first.dataDir })
     const me = await second.get<UserInfoVo>('/user/getUserInfo', token)
     expect(me.status).toBe(200)
     expect(me.body.data!.userName).toBe('不会消失')
-    expect((await second.get<ContentVo>(`/appRecommend/app/getDetail?businessType=selfMedia&businessId=${post.id}`)).body.data!.title).toBe('重启之前')
+    expect((await detail(second)).body.data).toMatchObject({ title: '重启之前', viewNum: 5 })
     expect((await second.get<ContentVo[]>('/personalCenter/app/myCollection?start=1', token)).body.data!.map((c) => c.id)).toEqual([post.id])
     expect(await count(second)).toBe(before)
     const users = (await import('better-sqlite3')).default(`${first.dataDir}/kelvaro.db`, { readonly: true })
