@@ -81,6 +81,8 @@ async function startServer(env: Record<string, string>) {
 type Case = { name: string; opts: (base: string) => Omit<Options, 'connections' | 'duration'> }
 
 async function run(base: string, cases: Case[], rows: string[][]) {
+  // let the server's code warm up before anything is counted
+  await autocannon({ ...cases[0].opts(base), connections, duration: 2 })
   for (const c of cases) {
     const r = await autocannon({ ...c.opts(base), connections, duration })
     rows.push([c.name, r.requests.average.toFixed(0), String(r.latency.p50), String(r.latency.p99), String(r.non2xx), String(r.errors + r.timeouts)])
