@@ -25,6 +25,11 @@ interface Run {
   jsRawBytes: number
   /** requests started before the first item, the document included */
   requests: number
+  /** when the last script before the first item arrived */
+  scriptsDoneMs: number
+  /** when the feed request was sent and when its reply arrived */
+  feedSentMs: number
+  feedDoneMs: number
 }
 
 function freePort(): Promise<number> {
@@ -139,7 +144,11 @@ async function measure(browser: Browser, url: string): Promise<Run> {
     }
     const before = entries.filter((e) => e.start < first.t)
     const scripts = before.filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname))
+    const feed = entries.find((e) => e.name.includes('/appRecommend/app/getAppRecommendVoList'))
     return {
+      scriptsDoneMs: Math.max(0, ...scripts.map((e) => e.end)),
+      feedSentMs: feed?.start ?? NaN,
+      feedDoneMs: feed?.end ?? NaN,
       firstItemMs: first.t,
       via: first.via,
       jsBytes: scripts.reduce((n, e) => n + e.encoded, 0),
@@ -220,10 +229,15 @@ async function main() {
       js: median(runs[k].map((r) => r.jsBytes)),
       raw: median(runs[k].map((r) => r.jsRawBytes)),
       req: median(runs[k].map((r) => r.requests)),
+      scripts: median(runs[k].map((r) => r.scriptsDoneMs)),
+      sent: median(runs[k].map((r) => r.feedSentMs)),
+      done: median(runs[k].map((r) => r.feedDoneMs)),
     })
     const app = sum('app')
     const floor = sum('floor')
     const ratio = app.t / floor.t
+    // each run pair is measured back to back, so its ratio is steadier when the machine is busy
+    const pairRatio = median(runs.app.map((r, i) => r.firstItemMs / runs.floor[i].firstItemMs))
     console.log('')
     console.log(`profile: CPU ${PROFILE.cpu}x slower, ${PROFILE.latencyMs} ms round trip, ${PROFILE.bitsPerSecond / 1e6} Mbit/s; medians of ${RUNS} runs`)
     console.log('          first item   JS before (compressed / raw)   requests before')
@@ -232,7 +246,11 @@ async function main() {
         `${name.padEnd(8)} ${`${m.t.toFixed(0)} ms`.padStart(11)}   ${`${kb(m.js)} KB / ${kb(m.raw)} KB`.padStart(28)}   ${String(m.req).padStart(15)}`,
       )
     }
-    console.log(`ratio    ${ratio.toFixed(2)}x time, ${(app.req / floor.req).toFixed(2)}x requests`)
+    console.log('where the time goes (medians, ms from navigation): scripts in / feed request sent / feed reply in / first item')
+    for (const [name, m] of [['app', app], ['floor', floor]] as const) {
+      console.log(`${name.padEnd(8)} ${[m.scripts, m.sent, m.done, m.t].map((x) => x.toFixed(0).padStart(6)).join(' ')}`)
+    }
+    console.log(`ratio    ${ratio.toFixed(2)}x time (median of run pairs ${pairRatio.toFixed(2)}x), ${(app.req / floor.req).toFixed(2)}x requests`)
     console.log(`goal: within ${GOAL_RATIO}x of the floor: ${ratio <= GOAL_RATIO ? 'met' : 'missed'}; at most ${GOAL_JS_KB} KB of JS: ${app.js / 1024 <= GOAL_JS_KB ? 'met' : 'missed'}`)
   } finally {
     await browser?.close()
