@@ -10,7 +10,6 @@ beforeAll(async () => {
 })
 afterAll(() => s?.close())
 
-const FEEDS = ['getAppRecommendVoList', 'getAssessList', 'getSelfMediaList', 'getNewsList']
 const API = /\/(appRecommend\/app\/\w+|banner\/getList|selfMediaTopic\/app\/\w+)/
 
 /** backend requests the page sends from now on, as path?start */
