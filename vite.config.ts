@@ -2,7 +2,8 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { fileURLToPath } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { build as esbuild } from 'esbuild'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { precompress } from './scripts/precompress.ts'
 
 // writes .br and .gz beside every text asset so the server sends them without work per request
@@ -20,9 +21,34 @@ function precompressPlugin(): Plugin {
   }
 }
 
+// the home tab's start requests go out from the page head, before the app's scripts arrive
+function earlyStartPlugin(): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'kelvaro-early-start',
+    configResolved(c) {
+      env = loadEnv(c.mode, c.envDir || process.cwd(), 'VITE_')
+    },
+    async transformIndexHtml() {
+      const out = await esbuild({
+        entryPoints: [fileURLToPath(new URL('./src/boot/early.ts', import.meta.url))],
+        bundle: true,
+        write: false,
+        format: 'iife',
+        minify: true,
+        target: 'es2020',
+        define: { 'import.meta.env': JSON.stringify(env) },
+      })
+      return [{ tag: 'script', children: out.outputFiles[0].text.trim(), injectTo: 'head' }]
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompressPlugin()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyStartPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // the screens use the composition API only
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     target: 'es2020',
     outDir: 'dist',

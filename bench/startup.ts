@@ -116,6 +116,12 @@ async function measure(browser: Browser, url: string): Promise<Run> {
       uploadThroughput: PROFILE.bitsPerSecond / 8,
     })
     await page.addInitScript(OBSERVE_FIRST_ITEM)
+    const profiling = !!process.env.BENCH_PROFILE
+    if (profiling) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+    }
     await page.goto(url, { waitUntil: 'commit' })
     const first = await page.evaluate(
       () =>
@@ -124,6 +130,7 @@ async function measure(browser: Browser, url: string): Promise<Run> {
           new Promise<never>((_, rej) => setTimeout(() => rej(new Error('no feed item within 60 s')), 60000)),
         ]),
     )
+    if (profiling) printProfile(url, (await cdp.send('Profiler.stop')).profile)
     // requests still running at the first paint report their timing when they end
     await page.waitForTimeout(2500)
     const entries = await page.evaluate(() =>
@@ -158,6 +165,30 @@ async function measure(browser: Browser, url: string): Promise<Run> {
   } finally {
     await context.close()
   }
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]
+  samples?: number[]
+  timeDeltas?: number[]
+}
+
+/** BENCH_PROFILE=1: where the main thread spent its time up to the first item, by script and by function */
+function printProfile(url: string, p: CpuProfile) {
+  const byId = new Map(p.nodes.map((n) => [n.id, n.callFrame]))
+  const fns = new Map<string, number>()
+  const files = new Map<string, number>()
+  ;(p.samples ?? []).forEach((id, i) => {
+    const f = byId.get(id)!
+    const ms = (p.timeDeltas?.[i] ?? 0) / 1000
+    const file = f.url.replace(/^https?:\/\/[^/]+/, '') || `(${f.functionName || 'native'})`
+    files.set(file, (files.get(file) ?? 0) + ms)
+    const fn = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`
+    fns.set(fn, (fns.get(fn) ?? 0) + ms)
+  })
+  const top = (m: Map<string, number>, n: number) =>
+    [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ms  ${k}`)
+  console.log([`  profile of ${url} (self time, under the CPU slow-down)`, ...top(files, 8), ...top(fns, 25)].join('\n'))
 }
 
 /** vite refuses a second build of the project while one runs: wait for it */

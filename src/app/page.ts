@@ -37,7 +37,6 @@ export interface PageContext {
   readonly share: Platform['share']
   readonly map: Platform['map']
   readonly window: Platform['window']
-  readonly html: Platform['html']
   readonly platform: Platform
   isOpen(): boolean
   scrollToTop(durationMs?: number): void
@@ -114,7 +113,6 @@ export function createPage(
     share: platform.share,
     map: platform.map,
     window: platform.window,
-    html: platform.html,
     platform,
     isOpen: () => open,
     scrollToTop: (ms = 0) => platform.host.scrollPageToTop(id, ms),

@@ -164,7 +164,6 @@ export interface Platform {
   share: Share
   map: MapLauncher
   window: WindowMetrics
-  html: HtmlSanitizer
   clock: Clock
   host: NavHost
   log(...args: unknown[]): void

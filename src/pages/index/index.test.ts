@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { openPage } from '../../app/testing'
+import { openPage, TEST_SETTINGS } from '../../app/testing'
 import type { TestPlatform } from '../../platform/testing'
 import createIndex, { type IndexModel } from './index'
+import { homeStartUrls } from './start'
 
 const REC = '/appRecommend/app/getAppRecommendVoList'
 const REV = '/appRecommend/app/getAssessList'
@@ -42,6 +43,12 @@ describe('home screen: start-up', () => {
     expect(h.s).toMatchObject({ tabTitle: ['推荐', '原创', 'Zunqi', '资讯'], currentTab: 0, loadingType: 0, enableScroll: true })
     expect(h.s.swiperList).toHaveLength(3)
     expect(h.s.swiperList.every((b) => !b.bannerImg)).toBe(true)
+  })
+
+  it('sends at mount exactly the addresses the page head sends early, without headers', async () => {
+    const h = await home('tok')
+    expect(h.p.sent().map((r) => r.url).sort()).toEqual(homeStartUrls(TEST_SETTINGS.api).sort())
+    expect(h.p.sent().every((r) => r.method === 'GET' && Object.keys(r.headers).length === 0)).toBe(true)
   })
 
   it('fills the feed, the banner and the strip; the first recommended page leaves the footer at "no more"', async () => {

@@ -216,11 +216,6 @@ export class TestPlatform implements Platform {
     statusBarHeight: () => 20,
   }
 
-  html = {
-    // tests of the real sanitiser run against the web one; here markup passes through
-    sanitize: (s: string) => s,
-  }
-
   clock = {
     setTimeout: (fn: () => void, ms: number) => this.fakeClock.setTimeout(fn, ms),
     clearTimeout: (id: number) => this.fakeClock.clearTimeout(id),

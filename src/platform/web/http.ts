@@ -1,6 +1,9 @@
 import type { Http, HttpOutcome, HttpRequest, UploadRequest } from '../types'
+import { takeEarly } from './early'
 
 async function request(req: HttpRequest): Promise<HttpOutcome> {
+  const early = takeEarly(req)
+  if (early) return early
   const ctl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {

@@ -3,7 +3,6 @@ import { webHttp } from './http'
 import { webMap } from './map'
 import { webPickers } from './pickers'
 import { webPreviewer } from './previewer'
-import { webSanitizer } from './sanitize'
 import { webShare } from './share'
 import { webStorage } from './storage'
 import { webUi } from './ui'
@@ -27,7 +26,6 @@ export function createWebPlatform(): Platform {
       windowHeight: () => window.innerHeight,
       statusBarHeight: () => 0,
     },
-    html: webSanitizer,
     clock: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),
