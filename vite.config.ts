@@ -29,7 +29,7 @@ function earlyStartPlugin(): Plugin {
     configResolved(c) {
       env = loadEnv(c.mode, c.envDir || process.cwd(), 'VITE_')
     },
-    async transformIndexHtml() {
+    async transformIndexHtml(html) {
       const out = await esbuild({
         entryPoints: [fileURLToPath(new URL('./src/boot/early.ts', import.meta.url))],
         bundle: true,
@@ -39,7 +39,8 @@ function earlyStartPlugin(): Plugin {
         target: 'es2020',
         define: { 'import.meta.env': JSON.stringify(env) },
       })
-      return [{ tag: 'script', children: out.outputFiles[0].text.trim(), injectTo: 'head' }]
+      // in place of its mark near the top of the head: a stylesheet before it would hold it back
+      return html.replace('<!-- early start -->', () => `<script>${out.outputFiles[0].text.trim()}</script>`)
     },
   }
 }

@@ -145,6 +145,8 @@ async function measure(browser: Browser, url: string): Promise<Run> {
         return { responseEnd: n.responseEnd, domInteractive: n.domInteractive, dcl: n.domContentLoadedEventEnd }
       })
       console.log(`  ${url} document ${JSON.stringify(nav)}; first item ${first.t.toFixed(0)}`)
+      const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name} ${m.startTime.toFixed(0)}`))
+      if (marks.length) console.log(`  marks: ${marks.join(', ')}`)
       for (const e of entries) {
         console.log(`  ${e.start.toFixed(0).padStart(6)} → ${e.end.toFixed(0).padStart(6)}  ${String(e.encoded).padStart(7)}  ${e.name.replace(/^https?:\/\/[^/]+/, '')}`)
       }
