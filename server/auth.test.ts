@@ -31,6 +31,7 @@ describe('token policy', () => {
       if (policy === 'always') expect(served.get(path), path).toBe('token')
       else expect(served.get(path), path).not.toBe('token')
     }
+    for (const e of ENDPOINTS) expect(k.app.hasRoute({ method: e.method, url: e.path }), `${e.method} ${e.path}`).toBe(true)
   })
 
   const tokenEndpoints = ENDPOINTS.filter((e) => e.auth === 'token')

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import crypto from 'node:crypto'
-import type { AuthPolicy } from './contract.ts'
+import { endpoint, type EndpointPath } from './contract.ts'
 import type { DB } from './db.ts'
 import type { PageCache } from './pagecache.ts'
 import type { ViewCounter } from './views.ts'
@@ -74,21 +74,16 @@ export function stmt(db: DB, sql: string): Statement {
 
 type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown
 
-export function route(
-  app: FastifyInstance,
-  ctx: Ctx,
-  method: 'GET' | 'POST',
-  url: string,
-  auth: AuthPolicy,
-  handler: Handler,
-): void {
+/** Declares the route of a contract endpoint, with the method and token policy the contract gives it. */
+export function route(app: FastifyInstance, ctx: Ctx, path: EndpointPath, handler: Handler): void {
+  const { method, auth } = endpoint(path)
   if (auth === 'none') {
-    app.route({ method, url, handler })
+    app.route({ method, url: path, handler })
     return
   }
   app.route({
     method,
-    url,
+    url: path,
     onRequest: async (req, reply) => {
       req.userId = tokenUser(ctx, req.headers.authorization)
       if (auth === 'token' && !req.userId) {

@@ -389,67 +389,130 @@ export interface EndpointSpec {
   path: string
   auth: AuthPolicy
   data: ReplyShape
+  /** query keys the endpoint reads */
+  query?: readonly string[]
+  /** JSON body keys (POST), or the form fields beside the file part of an upload */
+  body?: readonly string[]
   /** multipart upload with this file part */
   filePart?: 'file' | 'mSelfMediaFile'
 }
 
-export const ENDPOINTS: readonly EndpointSpec[] = [
+const PAGE = ['start', 'length'] as const
+
+// Every endpoint of the client, declared once: routes take their method and token policy from here.
+const DECLARED = [
   // feeds, banner, home topics
-  { method: 'GET', path: '/appRecommend/app/getAppRecommendVoList', auth: 'none', data: 'list' },
-  { method: 'GET', path: '/appRecommend/app/getAssessList', auth: 'none', data: 'list' },
-  { method: 'GET', path: '/appRecommend/app/getSelfMediaList', auth: 'none', data: 'list' },
-  { method: 'GET', path: '/appRecommend/app/getNewsList', auth: 'none', data: 'list' },
+  { method: 'GET', path: '/appRecommend/app/getAppRecommendVoList', auth: 'none', data: 'list', query: PAGE },
+  { method: 'GET', path: '/appRecommend/app/getAssessList', auth: 'none', data: 'list', query: PAGE },
+  { method: 'GET', path: '/appRecommend/app/getSelfMediaList', auth: 'none', data: 'list', query: PAGE },
+  { method: 'GET', path: '/appRecommend/app/getNewsList', auth: 'none', data: 'list', query: PAGE },
   { method: 'GET', path: '/banner/getList', auth: 'none', data: 'list' },
   { method: 'GET', path: '/selfMediaTopic/app/getListForHome', auth: 'none', data: 'list' },
   { method: 'GET', path: '/selfMediaTopic/app/getList', auth: 'none', data: 'list' },
   // content and interactions
-  { method: 'GET', path: '/appRecommend/app/getDetail', auth: 'optional', data: 'record' },
-  { method: 'GET', path: '/appRecommend/app/getCommentPage', auth: 'none', data: 'list' },
-  { method: 'GET', path: '/appRecommend/app/getCommentReplyPage', auth: 'none', data: 'list' },
-  { method: 'GET', path: '/appRecommend/app/isNotAtt', auth: 'optional', data: 'number' },
-  { method: 'POST', path: '/appRecommend/app/productUpvote', auth: 'optional', data: 'number' },
-  { method: 'POST', path: '/appRecommend/app/productCollection', auth: 'token', data: 'text' },
-  { method: 'GET', path: '/collection/app/delete', auth: 'token', data: 'none' },
-  { method: 'POST', path: '/appRecommend/app/insertComment', auth: 'token', data: 'record' },
-  { method: 'POST', path: '/appRecommend/app/insertReply', auth: 'token', data: 'record' },
-  { method: 'POST', path: '/userAttention/app/insert', auth: 'token', data: 'number' },
-  { method: 'GET', path: '/userAttention/app/delete', auth: 'token', data: 'none' },
-  { method: 'GET', path: '/userAttention/app/myAttention', auth: 'token', data: 'page' },
-  { method: 'GET', path: '/userAttention/app/myFancy', auth: 'token', data: 'page' },
+  { method: 'GET', path: '/appRecommend/app/getDetail', auth: 'optional', data: 'record', query: ['businessType', 'businessId'] },
+  { method: 'GET', path: '/appRecommend/app/getCommentPage', auth: 'none', data: 'list', query: ['businessType', 'businessId', ...PAGE] },
+  {
+    method: 'GET',
+    path: '/appRecommend/app/getCommentReplyPage',
+    auth: 'none',
+    data: 'list',
+    query: ['businessType', 'commentId', ...PAGE],
+  },
+  { method: 'GET', path: '/appRecommend/app/isNotAtt', auth: 'optional', data: 'number', query: ['passiveAttentionUserId'] },
+  { method: 'POST', path: '/appRecommend/app/productUpvote', auth: 'optional', data: 'number', body: ['businessId', 'businessType', 'flag'] },
+  { method: 'POST', path: '/appRecommend/app/productCollection', auth: 'token', data: 'text', body: ['businessType', 'businessId'] },
+  { method: 'GET', path: '/collection/app/delete', auth: 'token', data: 'none', query: ['id'] },
+  {
+    method: 'POST',
+    path: '/appRecommend/app/insertComment',
+    auth: 'token',
+    data: 'record',
+    body: ['businessType', 'businessId', 'commentContent'],
+  },
+  {
+    method: 'POST',
+    path: '/appRecommend/app/insertReply',
+    auth: 'token',
+    data: 'record',
+    body: ['businessType', 'commentId', 'replyContent', 'passiveReplyUserId'],
+  },
+  { method: 'POST', path: '/userAttention/app/insert', auth: 'token', data: 'number', body: ['passiveAttentionUserId'] },
+  { method: 'GET', path: '/userAttention/app/delete', auth: 'token', data: 'none', query: ['id'] },
+  // sent whole when no paging is asked for
+  { method: 'GET', path: '/userAttention/app/myAttention', auth: 'token', data: 'page', query: PAGE },
+  { method: 'GET', path: '/userAttention/app/myFancy', auth: 'token', data: 'page', query: PAGE },
   // messages
-  { method: 'GET', path: '/dynamicMsg/getPage', auth: 'token', data: 'list' },
+  { method: 'GET', path: '/dynamicMsg/getPage', auth: 'token', data: 'list', query: [...PAGE, 'messgeType'] },
   // topics and activities
-  { method: 'GET', path: '/selfMediaTopic/app/getForApp', auth: 'optional', data: 'record' },
+  { method: 'GET', path: '/selfMediaTopic/app/getForApp', auth: 'optional', data: 'record', query: ['code', ...PAGE] },
   { method: 'GET', path: '/smTopicActivity/getList', auth: 'none', data: 'list' },
-  { method: 'GET', path: '/smTopicActivity/get', auth: 'none', data: 'record' },
-  { method: 'GET', path: '/activity/app/getPage', auth: 'none', data: 'page' },
-  { method: 'GET', path: '/activity/app/get', auth: 'none', data: 'record' },
+  { method: 'GET', path: '/smTopicActivity/get', auth: 'none', data: 'record', query: ['id'] },
+  { method: 'GET', path: '/activity/app/getPage', auth: 'none', data: 'page', query: PAGE },
+  { method: 'GET', path: '/activity/app/get', auth: 'none', data: 'record', query: ['id'] },
   // car catalogue
   { method: 'GET', path: '/configBrandEn/app/getHotCars', auth: 'none', data: 'list' },
-  { method: 'GET', path: '/configCarEn/app/carPage', auth: 'none', data: 'list' },
-  { method: 'GET', path: '/carXi/app/getCarXiVoById', auth: 'none', data: 'record' },
-  { method: 'GET', path: '/carXi/app/getCarXiConfigVo', auth: 'none', data: 'record' },
-  { method: 'POST', path: '/askLowPrice/app/insert', auth: 'none', data: 'text' },
+  // without pinpai the whole index; with it, that brand with its makers and series
+  { method: 'GET', path: '/configCarEn/app/carPage', auth: 'none', data: 'list', query: ['pinpai'] },
+  { method: 'GET', path: '/carXi/app/getCarXiVoById', auth: 'none', data: 'record', query: ['carTypeId'] },
+  { method: 'GET', path: '/carXi/app/getCarXiConfigVo', auth: 'none', data: 'record', query: ['chexiId'] },
+  {
+    method: 'POST',
+    path: '/askLowPrice/app/insert',
+    auth: 'none',
+    data: 'text',
+    body: ['addressText', 'carDealerIds', 'phone', 'userName'],
+  },
   // charging stations
   { method: 'GET', path: '/investCharging/app/getRecommendPage', auth: 'none', data: 'list' },
-  { method: 'GET', path: '/investCharging/app/getPage', auth: 'none', data: 'page' },
-  { method: 'GET', path: '/investCharging/app/get', auth: 'none', data: 'record' },
+  { method: 'GET', path: '/investCharging/app/getPage', auth: 'none', data: 'page', query: PAGE },
+  { method: 'GET', path: '/investCharging/app/get', auth: 'none', data: 'record', query: ['id'] },
   // labels, uploads, publishing, own posts, favourites
-  { method: 'GET', path: '/dictionary/app/item/listByCode', auth: 'none', data: 'list' },
-  { method: 'POST', path: '/appRecommend/app/upFiles', auth: 'token', data: 'text', filePart: 'mSelfMediaFile' },
-  { method: 'POST', path: '/appRecommend/app/publish', auth: 'token', data: 'record' },
-  { method: 'GET', path: '/personalCenter/app/myPublish', auth: 'token', data: 'list' },
-  { method: 'GET', path: '/personalCenter/app/myPublishByUserId', auth: 'token', data: 'list' },
-  { method: 'POST', path: '/appRecommend/app/delMyPublish', auth: 'token', data: 'none' },
-  { method: 'GET', path: '/personalCenter/app/myCollection', auth: 'token', data: 'list' },
+  { method: 'GET', path: '/dictionary/app/item/listByCode', auth: 'none', data: 'list', query: ['code'] },
+  {
+    method: 'POST',
+    path: '/appRecommend/app/upFiles',
+    auth: 'token',
+    data: 'text',
+    filePart: 'mSelfMediaFile',
+    body: ['selfMediaTile'],
+  },
+  {
+    method: 'POST',
+    path: '/appRecommend/app/publish',
+    auth: 'token',
+    data: 'record',
+    body: ['selfMediaTile', 'selfMediaFile', 'mSelfMediaFile', 'label'],
+  },
+  { method: 'GET', path: '/personalCenter/app/myPublish', auth: 'token', data: 'list', query: ['auditStatus', ...PAGE] },
+  { method: 'GET', path: '/personalCenter/app/myPublishByUserId', auth: 'token', data: 'list', query: ['userId', ...PAGE] },
+  { method: 'POST', path: '/appRecommend/app/delMyPublish', auth: 'token', data: 'none', body: ['businessType', 'id'] },
+  { method: 'GET', path: '/personalCenter/app/myCollection', auth: 'token', data: 'list', query: PAGE },
   // account
-  { method: 'POST', path: '/vericodeHistory/getVerifyCode', auth: 'none', data: 'none' },
-  { method: 'POST', path: '/api/token', auth: 'none', data: 'record' },
+  { method: 'POST', path: '/vericodeHistory/getVerifyCode', auth: 'none', data: 'none', body: ['phone', 'type'] },
+  {
+    method: 'POST',
+    path: '/api/token',
+    auth: 'none',
+    data: 'record',
+    body: ['loginName', 'verificationCode', 'loginType', 'type'],
+  },
   { method: 'GET', path: '/user/getUserInfo', auth: 'token', data: 'record' },
-  { method: 'GET', path: '/user/app/getUserInfoByUserId', auth: 'token', data: 'record' },
-  { method: 'POST', path: '/user/updateForApp', auth: 'token', data: 'record' },
+  { method: 'GET', path: '/user/app/getUserInfoByUserId', auth: 'token', data: 'record', query: ['userId'] },
+  { method: 'POST', path: '/user/updateForApp', auth: 'token', data: 'record', body: ['userName', 'remark', 'sex'] },
   { method: 'POST', path: '/user/updateHeadForApp', auth: 'token', data: 'text', filePart: 'file' },
-]
+] as const satisfies readonly EndpointSpec[]
+
+export const ENDPOINTS: readonly EndpointSpec[] = DECLARED
+
+export type EndpointPath = (typeof DECLARED)[number]['path']
+
+/** The declaration of one endpoint; every path is declared once. */
+export function endpoint(path: EndpointPath): EndpointSpec {
+  const e = ENDPOINTS.find((x) => x.path === path)
+  if (!e) throw new Error(`undeclared endpoint ${path}`)
+  return e
+}
 
 /** Page size when a list request names none, and the largest one served. */
 export const DEFAULT_PAGE_LENGTH = 10

@@ -30,12 +30,12 @@ export default function activities(app: FastifyInstance, ctx: Ctx): void {
     topicCode: r.topic_code,
   })
 
-  route(app, ctx, 'GET', '/smTopicActivity/getList', 'none', () => {
+  route(app, ctx, '/smTopicActivity/getList', () => {
     const rows = stmt(db, 'SELECT id, topic_code, title, cover_img FROM topic_activities ORDER BY sort, id').all() as TopicActivityRow[]
     return ok(rows.map(topicActivity))
   })
 
-  route(app, ctx, 'GET', '/smTopicActivity/get', 'none', (req) => {
+  route(app, ctx, '/smTopicActivity/get', (req) => {
     const n = rowId(qtext(queryOf(req), 'id', true))
     const r = (n === null ? undefined : stmt(db, 'SELECT * FROM topic_activities WHERE id = ?').get(n)) as TopicActivityRow | undefined
     if (!r) return refuse('活动不存在')
@@ -51,14 +51,14 @@ export default function activities(app: FastifyInstance, ctx: Ctx): void {
   const page = stmt(db, 'SELECT id, title, cover_img, created_at FROM activities ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
   const count = stmt(db, 'SELECT COUNT(*) AS n FROM activities')
 
-  route(app, ctx, 'GET', '/activity/app/getPage', 'none', (req) => {
+  route(app, ctx, '/activity/app/getPage', (req) => {
     const p = pageArgs(queryOf(req))
     const now = ctx.now()
     const rows = (page.all(p.length, p.offset) as ActivityRow[]).map((r) => activity(r, now))
     return ok<Page<ActivityVo>>({ rows, total: (count.get() as { n: number }).n })
   })
 
-  route(app, ctx, 'GET', '/activity/app/get', 'none', (req) => {
+  route(app, ctx, '/activity/app/get', (req) => {
     const n = rowId(qtext(queryOf(req), 'id', true))
     const r = (n === null ? undefined : stmt(db, 'SELECT * FROM activities WHERE id = ?').get(n)) as ActivityRow | undefined
     if (!r) return refuse('活动不存在')

@@ -65,7 +65,7 @@ export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
     return index
   }
 
-  route(app, ctx, 'GET', '/configBrandEn/app/getHotCars', 'none', () => {
+  route(app, ctx, '/configBrandEn/app/getHotCars', () => {
     const brands = stmt(db, 'SELECT id, name FROM brands WHERE hot = 1 ORDER BY sort, id').all() as { id: number; name: string }[]
     const hot = stmt(
       db,
@@ -76,7 +76,7 @@ export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
     )
   })
 
-  route(app, ctx, 'GET', '/configCarEn/app/carPage', 'none', (req) => {
+  route(app, ctx, '/configCarEn/app/carPage', (req) => {
     const pinpai = qtext(queryOf(req), 'pinpai')
     if (!pinpai) return ok(fullIndex())
     const b = stmt(db, 'SELECT id, name, letter, logo FROM brands WHERE name = ?').get(pinpai) as BrandRow | undefined
@@ -88,7 +88,7 @@ export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
     return ok<BrandGroupVo[]>([{ shouzimu: b.letter, pinpais: [{ pinpai: b.name, logo: b.logo, changshangs }] }])
   })
 
-  route(app, ctx, 'GET', '/carXi/app/getCarXiVoById', 'none', (req) => {
+  route(app, ctx, '/carXi/app/getCarXiVoById', (req) => {
     const n = rowId(qtext(queryOf(req), 'carTypeId', true))
     let s = (n === null ? undefined : stmt(db, 'SELECT * FROM series WHERE id = ?').get(n)) as SeriesRow | undefined
     // the configuration page links back with its model id; answer with that model's series
@@ -129,7 +129,7 @@ export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
     return ok(vo)
   })
 
-  route(app, ctx, 'GET', '/carXi/app/getCarXiConfigVo', 'none', (req) => {
+  route(app, ctx, '/carXi/app/getCarXiConfigVo', (req) => {
     const n = rowId(qtext(queryOf(req), 'chexiId', true))
     const m = (n === null ? undefined : stmt(db, 'SELECT id, series_id, name, config FROM models WHERE id = ?').get(n)) as
       | { id: number; series_id: number; name: string; config: string }
@@ -143,7 +143,7 @@ export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
     })
   })
 
-  route(app, ctx, 'POST', '/askLowPrice/app/insert', 'none', (req) => {
+  route(app, ctx, '/askLowPrice/app/insert', (req) => {
     const b = bodyOf(req)
     const addressText = text(b, 'addressText', { max: 50, label: '购车城市' }).trim()
     const userName = text(b, 'userName', { max: 20, label: '称呼' }).trim()

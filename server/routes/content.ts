@@ -34,7 +34,7 @@ export function parseFileList(s: string): string[] {
 export default function content(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  route(app, ctx, 'GET', '/appRecommend/app/getDetail', 'optional', (req) => {
+  route(app, ctx, '/appRecommend/app/getDetail', (req) => {
     const q = queryOf(req)
     const type = businessType(q)
     const businessId = qtext(q, 'businessId', true)
@@ -44,7 +44,7 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
     return ok(vo)
   })
 
-  route(app, ctx, 'GET', '/dictionary/app/item/listByCode', 'none', (req) => {
+  route(app, ctx, '/dictionary/app/item/listByCode', (req) => {
     const code = qtext(queryOf(req), 'code', true)
     if (code !== LABEL_DICTIONARY_CODE) refuse('字典不存在')
     const rows = stmt(db, 'SELECT code, item_name FROM topics ORDER BY sort, code').all() as { code: string; item_name: string }[]
@@ -52,7 +52,7 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
   })
 
   const topicPosts = stmt(db, itemPageSql(`label_code = ? AND audit_status = 1 AND business_type = 'selfMedia'`))
-  route(app, ctx, 'GET', '/selfMediaTopic/app/getForApp', 'optional', (req, reply) => {
+  route(app, ctx, '/selfMediaTopic/app/getForApp', (req, reply) => {
     const q = queryOf(req)
     const code = qtext(q, 'code', true)
     const p = pageArgs(q)
@@ -100,7 +100,7 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, `${JSON.stringify(vo).slice(0, -1)},"selfMediaList":${list}}`)
   })
 
-  route(app, ctx, 'POST', '/appRecommend/app/publish', 'token', (req) => {
+  route(app, ctx, '/appRecommend/app/publish', (req) => {
     const user = me(req)
     const b = bodyOf(req)
     const title = text(b, 'selfMediaTile', { max: MAX_POST_TEXT, label: '内容' })
@@ -134,7 +134,7 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
     return ok(contentVo(row, now), '发布成功')
   })
 
-  route(app, ctx, 'POST', '/appRecommend/app/delMyPublish', 'token', (req) => {
+  route(app, ctx, '/appRecommend/app/delMyPublish', (req) => {
     const user = me(req)
     const b = bodyOf(req)
     const type = businessType(b)
@@ -154,7 +154,7 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
 
   const ownPosts = stmt(db, itemPageSql('user_id = ?', ', c.audit_status'))
   const ownPostsByStatus = stmt(db, itemPageSql('user_id = ? AND audit_status = ?', ', c.audit_status'))
-  route(app, ctx, 'GET', '/personalCenter/app/myPublish', 'token', (req, reply) => {
+  route(app, ctx, '/personalCenter/app/myPublish', (req, reply) => {
     const q = queryOf(req)
     const p = pageArgs(q)
     const status = qtext(q, 'auditStatus')
@@ -165,7 +165,7 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, itemsJson(rows, ctx.now(), (r) => `,"auditStatus":${r.audit_status}`))
   })
 
-  route(app, ctx, 'GET', '/personalCenter/app/myPublishByUserId', 'token', (req, reply) => {
+  route(app, ctx, '/personalCenter/app/myPublishByUserId', (req, reply) => {
     const q = queryOf(req)
     const userId = qtext(q, 'userId', true)
     const p = pageArgs(q)

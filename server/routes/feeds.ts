@@ -1,6 +1,6 @@
 // Home feeds, the banner and the home topic strips.
 import type { FastifyInstance } from 'fastify'
-import type { BannerVo, BusinessType, TopicVo } from '../contract.ts'
+import type { BannerVo, BusinessType, EndpointPath, TopicVo } from '../contract.ts'
 import { route, stmt, type Ctx } from '../context.ts'
 import { ok, pageArgs, queryOf } from '../http.ts'
 import { sendPage } from '../pagecache.ts'
@@ -10,7 +10,7 @@ export default function feeds(app: FastifyInstance, ctx: Ctx): void {
   const recommended = stmt(ctx.db, itemPageSql('recommended = 1 AND audit_status = 1'))
   const byKind = stmt(ctx.db, itemPageSql('business_type = ? AND audit_status = 1'))
 
-  route(app, ctx, 'GET', '/appRecommend/app/getAppRecommendVoList', 'none', (req, reply) => {
+  route(app, ctx, '/appRecommend/app/getAppRecommendVoList', (req, reply) => {
     const p = pageArgs(queryOf(req))
     const page = ctx.pages.get(`recommended:${p.page}:${p.length}`, () =>
       okText(itemsJson(recommended.all(p.length, p.offset) as ItemRow[], ctx.now())),
@@ -18,8 +18,8 @@ export default function feeds(app: FastifyInstance, ctx: Ctx): void {
     return sendPage(req, reply, page)
   })
 
-  const kindList = (path: string, kind: BusinessType) =>
-    route(app, ctx, 'GET', path, 'none', (req, reply) => {
+  const kindList = (path: EndpointPath, kind: BusinessType) =>
+    route(app, ctx, path, (req, reply) => {
       const p = pageArgs(queryOf(req))
       const page = ctx.pages.get(`${kind}:${p.page}:${p.length}`, () =>
         okText(itemsJson(byKind.all(kind, p.length, p.offset) as ItemRow[], ctx.now())),
@@ -30,7 +30,7 @@ export default function feeds(app: FastifyInstance, ctx: Ctx): void {
   kindList('/appRecommend/app/getSelfMediaList', 'selfMedia')
   kindList('/appRecommend/app/getNewsList', 'news')
 
-  route(app, ctx, 'GET', '/banner/getList', 'none', () => {
+  route(app, ctx, '/banner/getList', () => {
     const rows = stmt(
       ctx.db,
       'SELECT id, business_type, business_id, banner_img, caption FROM banners ORDER BY sort, id',
@@ -64,6 +64,6 @@ export default function feeds(app: FastifyInstance, ctx: Ctx): void {
   }
   const home = topicTiles('t.on_home = 1')
   const community = topicTiles('t.on_community = 1')
-  route(app, ctx, 'GET', '/selfMediaTopic/app/getListForHome', 'none', () => ok(home()))
-  route(app, ctx, 'GET', '/selfMediaTopic/app/getList', 'none', () => ok(community()))
+  route(app, ctx, '/selfMediaTopic/app/getListForHome', () => ok(home()))
+  route(app, ctx, '/selfMediaTopic/app/getList', () => ok(community()))
 }

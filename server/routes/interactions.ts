@@ -1,6 +1,6 @@
 // Likes, favourites, comments, replies and follows.
 import type { FastifyInstance } from 'fastify'
-import type { AttentionVo, BusinessType, CommentVo, Page, ReplyVo } from '../contract.ts'
+import type { AttentionVo, BusinessType, CommentVo, EndpointPath, Page, ReplyVo } from '../contract.ts'
 import { me, route, stmt, type Ctx } from '../context.ts'
 import { timeText } from '../format.ts'
 import { bodyOf, bool, businessType, id, ok, pageArgs, qtext, queryOf, refuse, rowId, text } from '../http.ts'
@@ -82,7 +82,7 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
   const REPLY_SELECT = `SELECT r.*, u.user_name, u.avatar, p.user_name AS passive_name
     FROM replies r JOIN users u ON u.id = r.user_id JOIN users p ON p.id = r.passive_user_id`
 
-  route(app, ctx, 'POST', '/appRecommend/app/productUpvote', 'optional', (req) => {
+  route(app, ctx, '/appRecommend/app/productUpvote', (req) => {
     const b = bodyOf(req)
     const type = businessType(b)
     const like = bool(b, 'flag')
@@ -107,7 +107,7 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
     return ok(count, like ? '点赞成功' : '已取消点赞')
   })
 
-  route(app, ctx, 'POST', '/appRecommend/app/productCollection', 'token', (req) => {
+  route(app, ctx, '/appRecommend/app/productCollection', (req) => {
     const b = bodyOf(req)
     const type = businessType(b)
     const item = requireContent(db, type, id(b, 'businessId'))
@@ -123,7 +123,7 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
     return ok(String(cid), fresh ? '收藏成功' : '已收藏')
   })
 
-  route(app, ctx, 'GET', '/collection/app/delete', 'token', (req) => {
+  route(app, ctx, '/collection/app/delete', (req) => {
     const n = rowId(qtext(queryOf(req), 'id', true))
     const gone = n === null ? 0 : db.transaction(() => stmt(db, 'DELETE FROM collections WHERE id = ? AND user_id = ?').run(n, me(req)).changes)()
     if (!gone) refuse('收藏不存在')
@@ -136,13 +136,13 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
      JOIN users u ON u.id = c.user_id
      WHERE col.user_id = ? AND c.audit_status = 1 ORDER BY col.created_at DESC, col.id DESC LIMIT ? OFFSET ?`,
   )
-  route(app, ctx, 'GET', '/personalCenter/app/myCollection', 'token', (req, reply) => {
+  route(app, ctx, '/personalCenter/app/myCollection', (req, reply) => {
     const p = pageArgs(queryOf(req))
     const rows = myCollection.all(me(req), p.length, p.offset) as (ItemRow & { collection_id: number })[]
     return sendJson(reply, itemsJson(rows, ctx.now(), (r) => `,"collectionId":"${r.collection_id}"`))
   })
 
-  route(app, ctx, 'POST', '/appRecommend/app/insertComment', 'token', (req) => {
+  route(app, ctx, '/appRecommend/app/insertComment', (req) => {
     const b = bodyOf(req)
     const type = businessType(b)
     const words = text(b, 'commentContent', { nonBlank: true, max: MAX_COMMENT, label: '评论内容' })
@@ -161,7 +161,7 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
     return ok(commentVo(stmt(db, `${COMMENT_SELECT} WHERE m.id = ?`).get(cid) as CommentRow, now), '评论成功')
   })
 
-  route(app, ctx, 'POST', '/appRecommend/app/insertReply', 'token', (req) => {
+  route(app, ctx, '/appRecommend/app/insertReply', (req) => {
     const b = bodyOf(req)
     const type = businessType(b)
     const commentKey = id(b, 'commentId')
@@ -189,7 +189,7 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
   })
 
   const commentPage = stmt(db, `${COMMENT_SELECT} WHERE m.business_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`)
-  route(app, ctx, 'GET', '/appRecommend/app/getCommentPage', 'none', (req) => {
+  route(app, ctx, '/appRecommend/app/getCommentPage', (req) => {
     const q = queryOf(req)
     const type = businessType(q)
     const item = requireContent(db, type, qtext(q, 'businessId', true))
@@ -199,7 +199,7 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
   })
 
   const replyPage = stmt(db, `${REPLY_SELECT} WHERE r.comment_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
-  route(app, ctx, 'GET', '/appRecommend/app/getCommentReplyPage', 'none', (req) => {
+  route(app, ctx, '/appRecommend/app/getCommentReplyPage', (req) => {
     const q = queryOf(req)
     const type = businessType(q)
     const n = rowId(qtext(q, 'commentId', true))
@@ -211,13 +211,13 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
     return ok((replyPage.all(n, p.length, p.offset) as ReplyRow[]).map((r) => replyVo(r, now)))
   })
 
-  route(app, ctx, 'GET', '/appRecommend/app/isNotAtt', 'optional', (req) => {
+  route(app, ctx, '/appRecommend/app/isNotAtt', (req) => {
     const target = qtext(queryOf(req), 'passiveAttentionUserId', true)
     if (!userExists(db, target)) refuse('用户不存在')
     return ok(follows(db, req.userId, target))
   })
 
-  route(app, ctx, 'POST', '/userAttention/app/insert', 'token', (req) => {
+  route(app, ctx, '/userAttention/app/insert', (req) => {
     const target = id(bodyOf(req), 'passiveAttentionUserId')
     const user = me(req)
     if (target === user) refuse('不能关注自己')
@@ -232,7 +232,7 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
     return ok(state, state ? '关注成功' : '已取消关注')
   })
 
-  route(app, ctx, 'GET', '/userAttention/app/delete', 'token', (req) => {
+  route(app, ctx, '/userAttention/app/delete', (req) => {
     const n = rowId(qtext(queryOf(req), 'id', true))
     const gone = n === null ? 0 : db.transaction(() => stmt(db, 'DELETE FROM follows WHERE id = ? AND user_id = ?').run(n, me(req)).changes)()
     if (!gone) refuse('关注记录不存在')
@@ -261,8 +261,8 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
   )
   const countFollowing = stmt(db, 'SELECT COUNT(*) AS n FROM follows WHERE user_id = ?')
   const countFans = stmt(db, 'SELECT COUNT(*) AS n FROM follows WHERE target_id = ?')
-  const relationList = (path: string, list: typeof following, count: typeof countFans) =>
-    route(app, ctx, 'GET', path, 'token', (req) => {
+  const relationList = (path: EndpointPath, list: typeof following, count: typeof countFans) =>
+    route(app, ctx, path, (req) => {
       const q = queryOf(req)
       // without paging parameters the whole list is sent
       const p = q.start === undefined && q.length === undefined ? { length: MAX_RELATIONS, offset: 0 } : pageArgs(q)

@@ -68,7 +68,7 @@ export default function messages(app: FastifyInstance, ctx: Ctx): void {
     `${SELECT} WHERE m.user_id = ? AND m.type = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
   )
 
-  route(app, ctx, 'GET', '/dynamicMsg/getPage', 'token', (req) => {
+  route(app, ctx, '/dynamicMsg/getPage', (req) => {
     const q = queryOf(req)
     const p = pageArgs(q)
     const type = qtext(q, 'messgeType')

@@ -35,18 +35,18 @@ const COLS = 'id, name, address, cover_img, rate, view_price, market_price, lat,
 export default function stations(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  route(app, ctx, 'GET', '/investCharging/app/getRecommendPage', 'none', () =>
+  route(app, ctx, '/investCharging/app/getRecommendPage', () =>
     ok((stmt(db, `SELECT ${COLS} FROM stations WHERE recommended = 1 ORDER BY id`).all() as StationRow[]).map(station)),
   )
 
-  route(app, ctx, 'GET', '/investCharging/app/getPage', 'none', (req) => {
+  route(app, ctx, '/investCharging/app/getPage', (req) => {
     const p = pageArgs(queryOf(req))
     const rows = stmt(db, `SELECT ${COLS} FROM stations ORDER BY sales DESC, id LIMIT ? OFFSET ?`).all(p.length, p.offset) as StationRow[]
     const total = (stmt(db, 'SELECT COUNT(*) AS n FROM stations').get() as { n: number }).n
     return ok<Page<InvestChargingVo>>({ rows: rows.map(station), total })
   })
 
-  route(app, ctx, 'GET', '/investCharging/app/get', 'none', (req) => {
+  route(app, ctx, '/investCharging/app/get', (req) => {
     const n = rowId(qtext(queryOf(req), 'id', true))
     const r = (n === null ? undefined : stmt(db, 'SELECT * FROM stations WHERE id = ?').get(n)) as StationRow | undefined
     if (!r) return refuse('充电站不存在')

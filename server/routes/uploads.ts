@@ -105,14 +105,14 @@ export default function uploads(app: FastifyInstance, ctx: Ctx): void {
     }
   }
 
-  route(app, ctx, 'POST', '/appRecommend/app/upFiles', 'token', async (req) => {
+  route(app, ctx, '/appRecommend/app/upFiles', async (req) => {
     const user = me(req)
     const r = await receive(req, ctx, 'mSelfMediaFile', ['image', 'video'], (k) => (k === 'video' ? ctx.limits.video : ctx.limits.image))
     record(r.key, user, r)
     return ok(r.key, '上传成功')
   })
 
-  route(app, ctx, 'POST', '/user/updateHeadForApp', 'token', async (req) => {
+  route(app, ctx, '/user/updateHeadForApp', async (req) => {
     const user = me(req)
     const r = await receive(req, ctx, 'file', ['image'], () => ctx.limits.avatar)
     record(r.key, user, r, () => {

@@ -44,7 +44,7 @@ export default function users(app: FastifyInstance, ctx: Ctx): void {
     'SELECT id, code_hash, created_at, expires_at, used_at, attempts FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
   )
 
-  route(app, ctx, 'POST', '/vericodeHistory/getVerifyCode', 'none', (req) => {
+  route(app, ctx, '/vericodeHistory/getVerifyCode', (req) => {
     const b = bodyOf(req)
     const phone = phoneOf(text(b, 'phone', { label: '手机号码' }))
     const purpose = text(b, 'type')
@@ -66,7 +66,7 @@ export default function users(app: FastifyInstance, ctx: Ctx): void {
     return ok(undefined, '验证码已发送')
   })
 
-  route(app, ctx, 'POST', '/api/token', 'none', (req): ApiResult<UserInfoVo> => {
+  route(app, ctx, '/api/token', (req): ApiResult<UserInfoVo> => {
     const b = bodyOf(req)
     const phone = phoneOf(text(b, 'loginName', { label: '手机号码' }))
     const code = text(b, 'verificationCode', { label: '验证码' }).trim()
@@ -105,17 +105,17 @@ export default function users(app: FastifyInstance, ctx: Ctx): void {
     return { rel: true, msg: '登录成功', token, data: userInfo(db, userId, userId)! }
   })
 
-  route(app, ctx, 'GET', '/user/getUserInfo', 'token', (req) => {
+  route(app, ctx, '/user/getUserInfo', (req) => {
     const info = userInfo(db, me(req), me(req))
     return info ? ok(info) : refuse('用户不存在')
   })
 
-  route(app, ctx, 'GET', '/user/app/getUserInfoByUserId', 'token', (req) => {
+  route(app, ctx, '/user/app/getUserInfoByUserId', (req) => {
     const info = userInfo(db, qtext(queryOf(req), 'userId', true), me(req))
     return info ? ok(info) : refuse('用户不存在')
   })
 
-  route(app, ctx, 'POST', '/user/updateForApp', 'token', (req) => {
+  route(app, ctx, '/user/updateForApp', (req) => {
     const b = bodyOf(req)
     const sets: string[] = []
     const values: string[] = []
