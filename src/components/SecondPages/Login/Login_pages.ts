@@ -33,7 +33,7 @@ export default function createLoginPages(page: PageContext) {
     const r = await requestSmsCode(page, state.phone)
     if (r.kind !== 'reply') return
     if (r.body.rel === true) page.ui.toast({ title: '发送验证码成功', icon: 'success' })
-    else page.ui.toast({ title: r.body.msg || '发送验证码失败', icon: 'waiting' })
+    else page.ui.toast({ title: r.body.msg ?? '', icon: 'waiting' })
   }
 
   const LogoBtn = async () => {
