@@ -78,6 +78,15 @@ describe('detail screens in the browser', () => {
     await page.locator(`${active} .kv-ceping__title`).waitFor()
     expect(await page.locator(`${active} video`).getAttribute('poster')).not.toContain('x-oss-process')
     await expect.poll(() => page.locator(`${active} [data-comment-text]`).count()).toBeGreaterThan(0)
+    // the player keeps its place and size on a fresh start, where no video screen was drawn before it
+    const player = page.locator(`${active} video`)
+    const box = await player.boundingBox()
+    expect(box!.width).toBe(390)
+    expect(Math.round(box!.height)).toBe(Math.round((390 / 750) * 420))
+    await page.locator(`${active} .kv-ceping__content`).hover()
+    await page.mouse.wheel(0, 600)
+    await expect.poll(async () => (await player.boundingBox())!.y).toBe(0)
+    await page.mouse.wheel(0, -600)
     await s.screenshot('loop-review')
     await page.locator(`${active} [data-back]`).click()
     await expect.poll(() => s.activePage()).toBe(HOME)
@@ -120,6 +129,36 @@ describe('detail screens in the browser', () => {
     await expect.poll(() => page.locator('.van-image-preview__index').textContent()).toBe(`${n} / ${n}`)
     await page.waitForTimeout(400)
     await s.screenshot('loop-preview')
+  })
+})
+
+describe('comment thread in the browser', () => {
+  it('a thread opened from the reply picture shows no badge; opened from the text it shows the label', async () => {
+    const { page } = s
+    expect(await openFromHome(null, '[data-feed-item][data-kind="picture"]', '.kv-post__title')).toBe(
+      'components/SecondPages/Zavuzavode/ZavuzavodeArticle',
+    )
+    await page.locator(`${active} [data-comment-text]`).first().waitFor()
+    // a comment whose writer has a label: its row shows it in the comment list's data
+    const labelled = await page.evaluate(async (api) => {
+      const id = new URLSearchParams(location.hash.split('?')[1]).get('id')
+      const r = await fetch(`${api}/appRecommend/app/getCommentPage?businessType=selfMedia&businessId=${id}&start=1`)
+      const list = (await r.json()).data as { userAuthLabelVo?: { labelImg?: string } | null }[]
+      return list.findIndex((c) => !!c.userAuthLabelVo?.labelImg)
+    }, s.baseUrl)
+    expect(labelled).toBeGreaterThanOrEqual(0)
+    const row = page.locator(`${active} .kv-pl__row`).nth(labelled)
+
+    await row.locator('[data-reply-icon]').click()
+    await expect.poll(() => s.activePage()).toBe('components/SecondPages/index/PinglunXiangqing')
+    await page.locator(`${active} [data-reply-count]`).waitFor()
+    expect(await page.locator(`${active} [data-badge]`).count()).toBe(0)
+    await page.goBack()
+    await expect.poll(() => s.activePage()).toBe('components/SecondPages/Zavuzavode/ZavuzavodeArticle')
+
+    await row.locator('[data-comment-text]').click()
+    await expect.poll(() => s.activePage()).toBe('components/SecondPages/index/PinglunXiangqing')
+    await expect.poll(() => page.locator(`${active} [data-badge]`).count()).toBe(1)
   })
 })
 

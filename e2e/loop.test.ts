@@ -88,7 +88,7 @@ describe('the core loop in the browser', () => {
     await expect.poll(() => bar.locator('[data-like] img').getAttribute('src')).toBe('/static/Activezan.png')
     await expect.poll(async () => Number(await bar.locator('[data-like-count]').textContent())).toBe(before + 1)
 
-    const text = `冬天续航打八折，实测${PHONE.slice(-4)}`
+    const text = `冬天续航打八折&空调=耗电，实测${PHONE.slice(-4)}`
     await bar.locator('[data-comment-field]').click()
     await bar.locator('[data-comment-field]').fill(text)
     await bar.locator('[data-publish]').click()
@@ -106,7 +106,7 @@ describe('the core loop in the browser', () => {
 
   it('opens the thread of that comment and replies to it', async () => {
     const { page } = s
-    const text = `冬天续航打八折，实测${PHONE.slice(-4)}`
+    const text = `冬天续航打八折&空调=耗电，实测${PHONE.slice(-4)}`
     await page.locator(`${active} [data-comment-text]`, { hasText: text }).click()
     await expect.poll(() => s.activePage()).toBe(THREAD)
     await expect.poll(() => page.locator(`${active} [data-reply-count]`).textContent()).toBe('0条回复')
