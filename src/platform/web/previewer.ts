@@ -23,6 +23,8 @@ export const webPreviewer: Previewer = {
   async savePicture(url) {
     try {
       const res = await fetch(url)
+      // an error page is not the picture
+      if (!res.ok) return false
       const blob = await res.blob()
       const a = document.createElement('a')
       a.href = URL.createObjectURL(blob)
