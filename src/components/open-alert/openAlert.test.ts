@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { FakeClock } from '../../platform/testing'
 import { ALERT_ANIMATIONS, createOpenAlert, type OpenAlertSettings } from './openAlert'
@@ -107,6 +108,26 @@ describe('pop-up panel', () => {
       const { m } = panel({ AlertClass: i })
       m.Show()
       expect(m.animationClass()).toBe(enter)
+    }
+  })
+
+  it('every class of a pair has keyframes, and leaving runs other keyframes than entering', () => {
+    // the same keyframes played in reverse are not restarted: the panel would vanish at once
+    const vue = readFileSync(new URL('./openAlert.vue', import.meta.url), 'utf8')
+    const css = vue.slice(vue.indexOf('<style>'), vue.indexOf('</style>')).replace(/\/\*[\s\S]*?\*\//g, '')
+    const keyframes = new Set([...css.matchAll(/@keyframes\s+([\w-]+)/g)].map((m) => m[1]))
+    const animationOf = new Map<string, string>()
+    for (const [, selectors, body] of css.matchAll(/([^{}@]+)\{([^{}]*)\}/g)) {
+      const name = /(?:^|;)\s*animation:\s*([\w-]+)/.exec(body)?.[1]
+      if (!name) continue
+      for (const sel of selectors.split(',')) animationOf.set(sel.trim().replace(/^\./, ''), name)
+    }
+    for (const [enter, leave] of ALERT_ANIMATIONS) {
+      const a = animationOf.get(enter)
+      const b = animationOf.get(leave)
+      expect(a && keyframes.has(a), enter).toBe(true)
+      expect(b && keyframes.has(b), leave).toBe(true)
+      expect(a, `${enter} / ${leave}`).not.toBe(b)
     }
   })
 })
