@@ -107,8 +107,19 @@ describe('home tab in the browser', () => {
     const { page } = s
     const before = await page.locator(`${panel(0)} [data-feed-item]`).count()
     seen.length = 0
+    // hold the next page to see the footer while it is on its way
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/getAppRecommendVoList\?start=2/, async (route) => {
+      await held
+      await route.continue()
+    })
     await page.locator(panel(0)).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => page.locator(`${panel(0)} .kv-mix-load-more`).textContent()).toBe('正在加载...')
+    await s.screenshot('home-footer-loading')
+    release()
     await expect.poll(() => page.locator(`${panel(0)} [data-feed-item]`).count()).toBeGreaterThan(before)
+    await page.unroute(/getAppRecommendVoList\?start=2/)
     expect(seen).toEqual(['getAppRecommendVoList?2'])
     await expect.poll(() => page.locator(`${panel(0)} .kv-mix-load-more`).textContent()).toBe('上拉显示更多')
   })
@@ -146,7 +157,16 @@ describe('home tab in the browser', () => {
     const { page } = s
     await page.waitForTimeout(300)
     seen.length = 0
-    await touchDrag(195, 300, 0, 260, 12)
+    // while the finger pulls, the feeds do not scroll by themselves
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 300 }] })
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 300 + i * 22 }] })
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    await expect.poll(() => page.locator('.kv-page.is-active .kv-home__panel.is-locked').count()).toBe(4)
+    await s.screenshot('home-pull')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => page.locator('.kv-page.is-active .kv-home__panel.is-locked').count()).toBe(0)
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '已是最新消息' }).isVisible(), { timeout: 3000 }).toBe(true)
     expect(seen).toEqual(['getAppRecommendVoList?1'])
     const moved = await page.locator('.kv-pull__content').evaluate((el) => getComputedStyle(el).transform)
