@@ -1,5 +1,5 @@
 // Pages are found by their route path: src/<path>.ts is the model, src/<path>.vue the view.
-// The home page ships in the start-up bundle; every other page loads when it is opened.
+// The home page (its whole folder) ships in the start-up bundle; every other page loads when it is opened.
 import type { Component } from 'vue'
 import type { ModelFactory } from '../app/page'
 import type { RouteEntry } from '../app/routes'
@@ -8,9 +8,9 @@ type ModelModule = { default?: ModelFactory }
 type ViewModule = { default: Component }
 
 const lazyModels = import.meta.glob<ModelModule>(
-  ['/src/pages/*/*.ts', '/src/components/SecondPages/*/*.ts', '!**/*.test.ts', '!/src/pages/index/index.ts'],
+  ['/src/pages/*/*.ts', '/src/components/SecondPages/*/*.ts', '!**/*.test.ts', '!/src/pages/index/*'],
 )
-const lazyViews = import.meta.glob<ViewModule>(['/src/pages/*/*.vue', '/src/components/SecondPages/*/*.vue', '!/src/pages/index/index.vue'])
+const lazyViews = import.meta.glob<ViewModule>(['/src/pages/*/*.vue', '/src/components/SecondPages/*/*.vue', '!/src/pages/index/*'])
 
 const homeModel = import.meta.glob<ModelModule>('/src/pages/index/index.ts', { eager: true })['/src/pages/index/index.ts']
 const homeView = import.meta.glob<ViewModule>('/src/pages/index/index.vue', { eager: true })['/src/pages/index/index.vue']
