@@ -3,7 +3,7 @@
 // the time to the first feed item painted, the compressed JavaScript and the requests before
 // it, next to a hand-written floor page (bench/floor.html) doing the same work.
 import { execSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -130,7 +130,11 @@ async function measure(browser: Browser, url: string): Promise<Run> {
           new Promise<never>((_, rej) => setTimeout(() => rej(new Error('no feed item within 60 s')), 60000)),
         ]),
     )
-    if (profiling) printProfile(url, (await cdp.send('Profiler.stop')).profile)
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop')
+      printProfile(url, profile)
+      writeFileSync(join(root, '.tmp', `${new URL(url).pathname.replace(/\W/g, '') || 'app'}.cpuprofile`), JSON.stringify(profile))
+    }
     // requests still running at the first paint report their timing when they end
     await page.waitForTimeout(2500)
     const entries = await page.evaluate(() =>
