@@ -96,8 +96,12 @@ export async function updateProfile(page: AccountPage, field: ProfileField): Pro
   return isOk(await page.api.post('/user/updateForApp', field))
 }
 
+/** The avatar upload with its reply, for a caller that tells an accepted picture from a refused one. */
+export function sendAvatar(page: AccountPage, file: PickedFile): Promise<ApiReply<string>> {
+  return page.api.upload<string>('/user/updateHeadForApp', { filePart: 'file', file })
+}
+
 /** Resolves when the upload has finished, whatever the backend answered; false on no reply at all. */
 export async function uploadAvatar(page: AccountPage, file: PickedFile): Promise<boolean> {
-  const reply = await page.api.upload('/user/updateHeadForApp', { filePart: 'file', file })
-  return reply.kind === 'reply'
+  return (await sendAvatar(page, file)).kind === 'reply'
 }
