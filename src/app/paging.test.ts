@@ -114,6 +114,21 @@ describe('paged list', () => {
     p.advance(1000)
     expect(p.toasts).toEqual([{ title: '已是最新消息', icon: 'none' }])
   })
+
+  it('hands every reply to onReply with which loader got it, failures and refusals too', async () => {
+    const seen: string[] = []
+    const { p, l, state } = list({
+      onReply: (r, which) => seen.push(`${which}:${r.kind === 'reply' ? r.status : r.reason}`),
+    })
+    void l.loadFirst()
+    await p.take('/getAssessList').reply({ rel: false }, 401)
+    void l.reachEnd()
+    await p.take('/getAssessList').fail()
+    void l.loadNext()
+    await p.take('/getAssessList').reply({ rel: true, data: [5] })
+    expect(seen).toEqual(['first:401', 'next:network', 'next:200'])
+    expect(state.items).toEqual([5])
+  })
 })
 
 describe('end of a scroll area', () => {

@@ -60,6 +60,8 @@ export interface PagedListOptions<T> {
   itemsAt?: ItemsAt
   /** the page number of a first page */
   firstStart?: number
+  /** sees every reply before it is applied (a list that sends 401 replies to the login page) */
+  onReply?: (reply: ApiReply, which: 'first' | 'next') => void
 }
 
 export interface PagedList {
@@ -87,6 +89,7 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList {
   const loadFirst = async () => {
     o.footer.loadingType = before
     const reply = await o.request(o.counter.value)
+    o.onReply?.(reply, 'first')
     if (reply.kind !== 'reply') return
     if (testsRel && reply.body.rel !== true) return
     o.replace(itemsOf<T>(reply.body.data, at) ?? [])
@@ -97,6 +100,7 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList {
     o.footer.loadingType = 1
     if (o.busyOnNext) o.ui.showBusy()
     const reply = await o.request(o.counter.value)
+    o.onReply?.(reply, 'next')
     if (!isOk(reply)) return
     if (o.busyOnNext) o.ui.hideBusy()
     const items = itemsOf<T>(reply.body.data, at) ?? []
