@@ -1,0 +1,131 @@
+// The car catalogue's records and the few rules its screens share.
+import { resolveRelative } from './navigation'
+
+export type Id = string | number
+
+export interface CarTypeVo {
+  carTypeId: Id
+  carTypeName?: string
+  coverImage?: string
+  price?: string
+  carTypeGroup?: string
+  xuhang?: string
+}
+
+export interface HotBrandVo {
+  brandName?: string
+  carTypeList?: CarTypeVo[] | null
+}
+
+export interface MakerVo {
+  changshang?: string
+  carTypes?: CarTypeVo[] | null
+}
+
+export interface BrandVo {
+  pinpai: string
+  logo?: string
+  changshangs?: MakerVo[] | null
+}
+
+export interface BrandGroupVo {
+  shouzimu: string
+  pinpais?: BrandVo[] | null
+}
+
+export interface CarXiItem {
+  chexiId: Id
+  name?: string
+  tag?: string
+  priceView?: string
+}
+
+export interface CarDealerVo {
+  id: Id
+  dealerName?: string
+  areaName?: string
+  detailAddress?: string
+  phone?: string
+}
+
+export interface CarXiVo {
+  cover?: string
+  carTypeName?: string
+  carName?: string
+  price?: string
+  xuhang?: string
+  zuidagonglv?: string
+  dianchirongliang?: string
+  kuaichongORmanchong?: string
+  carXiList?: CarXiItem[] | null
+  carDealers?: CarDealerVo[] | null
+  newsHots?: unknown
+}
+
+export interface CarConfigEntry {
+  key: string
+  value: string
+}
+
+/** one picture of the gallery, as the series detail hands it over in the store */
+export interface PicEntry {
+  imgurl: string
+}
+
+export const ROUTE_CAR_TAB = '/pages/carShopping/index'
+export const ROUTE_SERIES_LIST = '/components/SecondPages/Carshopping/Carshopping_carxilie'
+export const ROUTE_SERIES_DETAIL = '/components/SecondPages/Carshopping/Carxilie_xiangqing'
+export const ROUTE_CONFIG = '/components/SecondPages/Carshopping/Carxilie_peizhi'
+export const ROUTE_GET_PRICE = '/components/SecondPages/Carshopping/Carxilie_GetPrice'
+export const ROUTE_IMG_LIST = '/components/SecondPages/Lunbo/imgList'
+export const ROUTE_IMG_PREVIEW = '/components/SecondPages/Lunbo/imgPreview'
+
+/** covers and logos ship with the app; the backend only names one */
+export const coverSrc = (coverImage: string | undefined | null): string => (coverImage ? `/static/Cover/${coverImage}` : '')
+export const logoSrc = (logo: string | undefined | null): string => (logo ? `/static/Logo/${logo}` : '')
+
+/** the gallery's six packaged pictures, written relative to the car pages' folder */
+export function galleryPictures(): PicEntry[] {
+  return [
+    { imgurl: '../../../static/lunbo3.jpg' },
+    { imgurl: '../../../static/lunbo3.jpg' },
+    { imgurl: '../../../static/lunbo3.jpg' },
+    { imgurl: '../../../static/lunbo.png' },
+    { imgurl: '../../../static/lunbo2.jpg' },
+    { imgurl: '../../../static/lunbo3.jpg' },
+  ]
+}
+
+/** A picture path as a page names it (relative to its own folder, or absolute) made into an address. */
+export function pictureSrc(imgurl: unknown, pagePath: string): string {
+  if (typeof imgurl !== 'string' || !imgurl) return ''
+  if (/^[a-z][a-z0-9+.-]*:/i.test(imgurl) || imgurl.startsWith('//')) return imgurl
+  return `/${resolveRelative(pagePath, imgurl)}`
+}
+
+/** the 26 entries of the letter bar */
+export const ZIMU_LIST: readonly { id: string; name: string }[] = Array.from({ length: 26 }, (_, i) => ({
+  id: String(i + 1),
+  name: String.fromCharCode(65 + i),
+}))
+
+/** the element id a letter group carries, which the letter bar scrolls to */
+export const groupAnchor = (shouzimu: string): string => `text${shouzimu}`
+
+export type ZimuClass = 'zimulist' | 'zimulist1'
+
+/** the letter bar rides with the brand index until the index reaches the top, then stays at the edge */
+export const letterBarPlacement = (indexTop: number): ZimuClass => (indexTop <= 0 ? 'zimulist1' : 'zimulist')
+
+/** the brands' makers of a brand's series reply: the first brand of the first group */
+export function makersOf(data: unknown): MakerVo[] {
+  if (!Array.isArray(data)) return []
+  const group = data[0] as BrandGroupVo | undefined
+  const brand = Array.isArray(group?.pinpais) ? group.pinpais[0] : undefined
+  return Array.isArray(brand?.changshangs) ? brand.changshangs : []
+}
+
+/** a list field of a record, or an empty list when the backend left it out */
+export function listOf<T>(v: T[] | null | undefined): T[] {
+  return Array.isArray(v) ? v : []
+}
