@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { coverSrc, galleryPictures, logoSrc, pictureSrc } from './catalogue'
+
+describe('catalogue pictures', () => {
+  it.each([
+    ['Cover/12.jpg', '/static/Cover/Cover/12.jpg'],
+    ['', ''],
+    [undefined, ''],
+  ])('the cover %j is the packaged %j', (key, src) => {
+    expect(coverSrc(key)).toBe(src)
+  })
+
+  it('a logo is packaged under /static/Logo/', () => {
+    expect(logoSrc('Logo/147.jpg')).toBe('/static/Logo/Logo/147.jpg')
+    expect(logoSrc(null)).toBe('')
+  })
+
+  it.each([
+    ['../../../static/lunbo3.jpg', 'components/SecondPages/Lunbo/imgList', '/static/lunbo3.jpg'],
+    ['../../../static/lunbo.png', 'components/SecondPages/Carshopping/Carxilie_xiangqing', '/static/lunbo.png'],
+    // more steps up than there are folders stay at the root
+    ['../../../../../static/lunbo2.jpg', 'components/SecondPages/Lunbo/imgPreview', '/static/lunbo2.jpg'],
+    ['./a.jpg', 'components/SecondPages/Lunbo/imgList', '/components/SecondPages/Lunbo/a.jpg'],
+    ['/static/lunbo.png', 'components/SecondPages/Lunbo/imgList', '/static/lunbo.png'],
+    ['https://cdn.example.org/x.jpg', 'components/SecondPages/Lunbo/imgList', 'https://cdn.example.org/x.jpg'],
+    ['', 'components/SecondPages/Lunbo/imgList', ''],
+    [42, 'components/SecondPages/Lunbo/imgList', ''],
+  ])('%j named from %s is drawn from %j', (imgurl, page, src) => {
+    expect(pictureSrc(imgurl, page)).toBe(src)
+  })
+
+  it('every gallery picture is one the package holds', () => {
+    const srcs = galleryPictures().map((p) => pictureSrc(p.imgurl, 'components/SecondPages/Lunbo/imgList'))
+    expect(new Set(srcs)).toEqual(new Set(['/static/lunbo3.jpg', '/static/lunbo.png', '/static/lunbo2.jpg']))
+  })
+})
