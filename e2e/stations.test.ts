@@ -163,4 +163,16 @@ describe('charging stations in the browser', () => {
     await page.locator(`${active} [data-back]`).click()
     await expect.poll(() => s.activePage()).not.toBe(DETAIL)
   })
+
+  it('a station the backend does not know leaves the header, an empty cover and a footer of only "元/桩"', async () => {
+    const { page } = s
+    await s.open(`${DETAIL}?id=999999`)
+    await page.locator(`${active} .kv-cd__foot`).waitFor()
+    await page.waitForTimeout(300)
+    expect(await page.locator(`${active} [data-footer-price]`).textContent()).toBe('元/桩')
+    expect(await page.locator(`${active} [data-station-name]`).textContent()).toBe('')
+    expect(await page.locator(`${active} .kv-cd__cover img`).count()).toBe(0)
+    expect(await page.locator(`${active} .kv-richtext`).count()).toBe(0)
+    await s.screenshot('stations-detail-missing')
+  })
 })
