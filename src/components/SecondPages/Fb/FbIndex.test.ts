@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush } from '../../../app/testing'
+import type { HeldRequest } from '../../../platform/testing'
 import type { PickedFile } from '../../../platform/types'
 import createFbIndex, { fileType, isAccepted, PICTURE_TYPES, VIDEO_TYPES, type FbIndexModel } from './FbIndex'
 
@@ -75,9 +76,9 @@ describe('compose: loading', () => {
   })
 
   it.each([
-    ['a refused reply', (r: { reply: (j: unknown) => Promise<void> }) => r.reply({ rel: false, msg: '字典不存在' })],
-    ['a transport failure', (r: { fail: () => Promise<void> }) => r.fail()],
-    ['an empty list', (r: { reply: (j: unknown) => Promise<void> }) => r.reply({ rel: true, data: [] })],
+    ['a refused reply', (r: HeldRequest) => r.reply({ rel: false, msg: '字典不存在' })],
+    ['a transport failure', (r: HeldRequest) => r.fail()],
+    ['an empty list', (r: HeldRequest) => r.reply({ rel: true, data: [] })],
   ])('%s leaves the screen without labels', async (_, answer) => {
     const { model, platform } = await compose({ labels: false })
     await answer(platform.take('/dictionary/app/item/listByCode'))
@@ -320,10 +321,10 @@ describe('compose: publishing', () => {
   })
 
   it.each([
-    ['refused', (r: { replyText: (t: string) => Promise<void> }) => r.replyText('{"rel":false,"msg":"文件过大"}')],
-    ['without a key', (r: { replyText: (t: string) => Promise<void> }) => r.replyText('{"rel":true}')],
-    ['not JSON', (r: { replyText: (t: string) => Promise<void> }) => r.replyText('<html>bad gateway</html>', 502)],
-    ['failed', (r: { fail: () => Promise<void> }) => r.fail()],
+    ['refused', (r: HeldRequest) => r.replyText('{"rel":false,"msg":"文件过大"}')],
+    ['without a key', (r: HeldRequest) => r.replyText('{"rel":true}')],
+    ['not JSON', (r: HeldRequest) => r.replyText('<html>bad gateway</html>', 502)],
+    ['failed', (r: HeldRequest) => r.fail()],
   ])('a video upload %s publishes nothing and closes the progress dialog', async (_, answer) => {
     const { model, platform } = await compose()
     platform.pickedVideos.push(file('trip.mp4'))
