@@ -275,12 +275,14 @@ describe('message centre: further pages', () => {
     expect(t.p.take(MSG).query.start).toBe('3')
   })
 
-  it('without a token the end of the area opens the login page and sends nothing', async () => {
+  it('without a token the end of the area opens the login page, sends nothing and leaves nothing loading', async () => {
     const t = await filled()
     t.p.storageData.set('token', '')
     await t.m.loadMore()
     expect(t.p.pending()).toEqual([])
     expect(await t.top()).toBe(LOGIN)
     expect(t.s.datalist).toHaveLength(6)
+    expect(t.s.loadingType).toBe(0)
+    expect(t.p.busy).toBe(0)
   })
 })

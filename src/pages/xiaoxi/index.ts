@@ -140,6 +140,12 @@ export default function createXiaoxi(page: PageContext) {
 
   /** the next page of the list shown, page `start`, of the kind that list was asked for */
   function getDataMore() {
+    // nothing is sent without a token, so no footer or busy indicator is left waiting for a reply
+    state.token = page.store.token()
+    if (!state.token) {
+      page.nav.push(`/${ROUTE_LOGIN}`)
+      return Promise.resolve()
+    }
     nextBase = firstPages
     sendingNext = true
     try {
