@@ -148,6 +148,18 @@ describe('the personal pages in the browser', () => {
     const rank = (k: string | null) => (k === 'review' ? 1 : k === 'news' ? 2 : 0)
     expect(kinds.map(rank)).toEqual([...kinds.map(rank)].sort())
     expect(new Set(kinds.map(rank)).size).toBeGreaterThan(1)
+    for (const kind of ['video', 'review', 'news']) {
+      const first = at(`[data-kind="${kind}"]`).first()
+      if (!(await first.count())) continue
+      // reaching the end loads more posts, which stand above the news: place it until it stays
+      for (let i = 0; i < 5; i++) {
+        await first.evaluate((el) => el.scrollIntoView({ block: 'start' }))
+        await s.page.waitForLoadState('networkidle')
+        const box = await first.boundingBox()
+        if (box && box.y >= 0 && box.y < 200) break
+      }
+      await s.screenshot(`userpages-shoucang-${kind}`)
+    }
     await s.page.locator(`${active} .kv-page__scroll`).evaluate((el) => {
       el.scrollTop = 0
     })
