@@ -162,7 +162,6 @@ export default function createHuatixiangqing(page: PageContext) {
   return {
     state,
     pulldown,
-    itemActions: items,
     getdatalist,
     getdatalistMore,
     getswiper,
