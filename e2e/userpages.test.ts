@@ -58,6 +58,11 @@ describe('the personal pages in the browser', () => {
     await scrollToEnd()
     await expect.poll(() => at('[data-personal-item]').count()).toBeGreaterThan(first)
     expect(await at('.kv-load-more').getAttribute('data-state')).toBe('0')
+    const player = at('[data-player]').first()
+    if (await player.count()) {
+      await player.evaluate((el) => el.closest('[data-personal-item]')?.scrollIntoView({ block: 'start' }))
+      await s.screenshot('userpages-admin-video')
+    }
   })
 
   let followingBefore = 0
