@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { flush, openPage } from '../../../app/testing'
 import createPersonFuns from './Person-Funs'
 import createPersonGuanzhu from './Person-Guanzhu'
-import { countOf, rowButton } from './relations'
+import type { ModelFactory } from '../../../app/page'
+import { countOf, rowButton, type RelationsModel } from './relations'
 
 const GUANZHU = 'components/SecondPages/Person/Person-Guanzhu'
 const FUNS = 'components/SecondPages/Person/Person-Funs'
@@ -32,10 +33,11 @@ describe('row buttons', () => {
   })
 })
 
-describe.each([
+const either: [string, string, ModelFactory<RelationsModel>, string, string][] = [
   ['following page', GUANZHU, createPersonGuanzhu, ATT, FANCY],
   ['fans page', FUNS, createPersonFuns, FANCY, ATT],
-] as const)('%s', (_n, path, factory, ownList, otherList) => {
+]
+describe.each(either)('%s', (_n, path, factory, ownList, otherList) => {
   it('asks for the fans first, then the following, both with the token and no paging', async () => {
     const { platform } = await openPage(path, factory, {}, { token: 'tok' })
     const sent = platform.pending()
