@@ -98,6 +98,20 @@ export function createPage(
     back: () => void services.navigator().back(),
   }
 
+  // the busy indicator a page shows is its own title bar's, and it goes with the page
+  let busyShown = false
+  const busyUi: Platform['ui'] = {
+    ...platform.ui,
+    showBusy: () => {
+      busyShown = true
+      platform.ui.showBusy(id)
+    },
+    hideBusy: () => {
+      busyShown = false
+      platform.ui.hideBusy(id)
+    },
+  }
+
   const ctx: PageContext = {
     id,
     path: route.path,
@@ -106,7 +120,7 @@ export function createPage(
     appApi: services.api,
     store: services.store,
     nav,
-    ui: platform.ui,
+    ui: busyUi,
     timers,
     pickers: platform.pickers,
     previewer: platform.previewer,
@@ -141,6 +155,7 @@ export function createPage(
         inst.open = false
         for (const t of liveTimers) platform.clock.clearTimeout(t)
         liveTimers.clear()
+        if (busyShown) busyUi.hideBusy()
       }
     },
   }

@@ -72,9 +72,9 @@ export interface Ui {
   toast(opts: ToastOptions): void
   alert(text: string): Promise<void>
   confirm(opts: ConfirmOptions): Promise<boolean>
-  /** the title-bar busy indicator */
-  showBusy(): void
-  hideBusy(): void
+  /** the title-bar busy indicator of page `owner` (of whichever page is on show when none is named) */
+  showBusy(owner?: number): void
+  hideBusy(owner?: number): void
   hideKeyboard(): void
 }
 

@@ -100,6 +100,8 @@ export class TestPlatform implements Platform {
   shareOk = true
   exited = 0
   busy = 0
+  /** the page each busy indicator was shown for */
+  busyOwners: (number | undefined)[] = []
   width = 375
   height = 667
 
@@ -177,8 +179,9 @@ export class TestPlatform implements Platform {
       this.confirms.push(o)
       return this.confirmAnswers.length ? this.confirmAnswers.shift()! : true
     },
-    showBusy: () => {
+    showBusy: (owner?: number) => {
       this.busy++
+      this.busyOwners.push(owner)
       this.events.push('busy:show')
     },
     hideBusy: () => {

@@ -1,8 +1,11 @@
-import { ref } from 'vue'
+import { reactive } from 'vue'
 import type { Ui } from '../types'
 
-/** how many callers want the title-bar busy indicator; the shell draws it */
-export const busyCount = ref(0)
+// the pages whose title bar shows the busy indicator; the shell draws it. Each page has its own,
+// so an indicator a page leaves on never shows over another page, and it goes with the page.
+const ANY_PAGE = -1
+const busyPages = reactive(new Set<number>())
+export const isBusy = (pageId: number) => busyPages.has(pageId) || busyPages.has(ANY_PAGE)
 
 const vant = () => import('./vantfns')
 
@@ -24,11 +27,11 @@ export const webUi: Ui = {
       return false
     }
   },
-  showBusy() {
-    busyCount.value++
+  showBusy(owner = ANY_PAGE) {
+    busyPages.add(owner)
   },
-  hideBusy() {
-    busyCount.value = Math.max(0, busyCount.value - 1)
+  hideBusy(owner = ANY_PAGE) {
+    busyPages.delete(owner)
   },
   hideKeyboard() {
     const el = document.activeElement
