@@ -2,14 +2,13 @@
 // embedded backend, and measures in Chromium (4x CPU slowdown, 150 ms round trip, 1.6 Mbit/s)
 // the time to the first feed item painted, the compressed JavaScript and the requests before
 // it, next to a hand-written floor page (bench/floor.html) doing the same work.
-import { execSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
+import { buildClient, chromiumPath, freePort, root, waitFor } from '../scripts/stack.ts'
 
-const root = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const PROFILE = { cpu: 4, latencyMs: 150, bitsPerSecond: 1.6e6 }
 const GOAL_RATIO = 1.5
@@ -30,45 +29,6 @@ interface Run {
   /** when the feed request was sent and when its reply arrived */
   feedSentMs: number
   feedDoneMs: number
-}
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer()
-    srv.once('error', rej)
-    srv.listen(0, '127.0.0.1', () => {
-      const a = srv.address()
-      const port = typeof a === 'object' && a ? a.port : 0
-      srv.close(() => res(port))
-    })
-  })
-}
-
-function chromiumPath(): string {
-  const set = process.env.CHROMIUM_PATH
-  if (set && existsSync(set)) return set
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      /* try the next */
-    }
-  }
-  throw new Error('Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH')
-}
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      /* not up yet */
-    }
-    if (Date.now() > end) throw new Error(`backend did not start at ${url}`)
-    await new Promise((r) => setTimeout(r, 200))
-  }
 }
 
 // Installed before any script of the page: resolves with the paint time of the first feed
@@ -197,21 +157,6 @@ function printProfile(url: string, p: CpuProfile) {
   console.log([`  profile of ${url} (self time, under the CPU slow-down)`, ...top(files, 8), ...top(fns, 25)].join('\n'))
 }
 
-/** vite refuses a second build of the project while one runs: wait for it */
-async function build(outDir: string, base: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, VITE_API: base, VITE_IMG_URL: `${base}/cdn/`, VITE_WEB_EDITION_BASE: `${base}/` },
-    })
-    if (r.status === 0) return
-    const out = `${r.stdout}${r.stderr}`
-    if (!/another Vite build process/.test(out) || attempt >= 60) throw new Error(`build failed:\n${out}`)
-    await new Promise((res) => setTimeout(res, 2000))
-  }
-}
-
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = Math.floor(s.length / 2)
@@ -224,7 +169,7 @@ async function main() {
   const base = `http://127.0.0.1:${port}`
   const outDir = join(root, '.tmp', `bench-dist-${port}`)
   console.log(`building the app for ${base} …`)
-  await build(outDir, base)
+  await buildClient(outDir, base)
   // the floor is served by the same server, from the same folder
   copyFileSync(join(root, 'bench', 'floor.html'), join(outDir, 'floor.html'))
 
