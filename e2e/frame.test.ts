@@ -48,10 +48,10 @@ describe('app frame in the browser', () => {
     await expect.poll(() => s.activePage()).toBe('components/SecondPages/index/Zixun')
     await page.evaluate(() => {
       const w = window as unknown as { __kvNav: { switchTab(p: string): Promise<void> } }
-      return w.__kvNav.switchTab('pages/person/index')
+      return w.__kvNav.switchTab('pages/carShopping/index')
     })
-    await expect.poll(() => s.activePage()).toBe('pages/person/index')
-    await expect.poll(() => page.url()).toContain('#/pages/person/index')
+    await expect.poll(() => s.activePage()).toBe('pages/carShopping/index')
+    await expect.poll(() => page.url()).toContain('#/pages/carShopping/index')
     await page.goBack().catch(() => undefined)
     await page.waitForTimeout(300)
     expect(await s.activePage()).not.toBe('components/SecondPages/index/Zixun')
