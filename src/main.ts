@@ -5,7 +5,8 @@ import { createWebPlatform } from './platform/web'
 import App from './shell/App.vue'
 import './shell/global.css'
 import { syncHistory, targetOf } from './shell/history'
-import { loadPage } from './shell/views'
+import { loadPage, warmPage } from './shell/views'
+import { TabBar } from './app/routes'
 
 useSettings(resolveSettings(import.meta.env, location))
 const platform = createWebPlatform()
@@ -16,6 +17,21 @@ const nav = app.navigator
 function closeSplash(path: string) {
   if (path !== AppConfig.entryPage) return
   document.getElementById('splash')?.remove()
+  warmTabsWhenIdle()
+}
+
+// the other tabs' code arrives in an idle moment after start-up, so a first tap on a tab opens it at once
+let warmed = false
+function warmTabsWhenIdle() {
+  if (warmed) return
+  warmed = true
+  const warm = () =>
+    TabBar.list.forEach((t) => {
+      warmPage(t.pagePath)
+      new Image().src = `/${t.selectedIconPath}`
+    })
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 })
+  else setTimeout(warm, 1500)
 }
 
 createVueApp(App, { nav, onRendered: closeSplash }).mount('#app')

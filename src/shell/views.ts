@@ -32,3 +32,15 @@ export async function loadPage(route: RouteEntry): Promise<ModelFactory | undefi
   if (v?.default) views.set(route.path, v.default)
   return m?.default
 }
+
+/** Fetch a page's code ahead of its first opening, without creating the page. */
+export function warmPage(path: string): void {
+  if (path === 'pages/index/index') return
+  const key = `/src/${path}`
+  void lazyModels[`${key}.ts`]?.().catch(() => undefined)
+  void lazyViews[`${key}.vue`]?.()
+    .then((v) => {
+      if (v?.default) views.set(path, v.default)
+    })
+    .catch(() => undefined)
+}
