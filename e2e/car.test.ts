@@ -69,6 +69,8 @@ async function openCarTab(): Promise<Seen[]> {
   await expect.poll(() => s.activePage()).toBe(TAB)
   await s.page.locator(`${A} [data-brand]`).first().waitFor()
   await s.page.locator(`${A} [data-car-type]`).first().waitFor()
+  // the rows past the first screen are built in idle moments
+  await s.page.locator(`${A} [data-brand-list][data-complete="true"]`).waitFor()
   return seen
 }
 

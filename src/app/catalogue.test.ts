@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { coverSrc, galleryPictures, logoSrc, pictureSrc } from './catalogue'
+import { coverSrc, galleryPictures, groupsUpTo, logoSrc, pictureSrc } from './catalogue'
 
 describe('catalogue pictures', () => {
   it.each([
@@ -32,5 +32,26 @@ describe('catalogue pictures', () => {
   it('every gallery picture is one the package holds', () => {
     const srcs = galleryPictures().map((p) => pictureSrc(p.imgurl, 'components/SecondPages/Lunbo/imgList'))
     expect(new Set(srcs)).toEqual(new Set(['/static/lunbo3.jpg', '/static/lunbo.png', '/static/lunbo2.jpg']))
+  })
+})
+
+describe('building the brand index in steps', () => {
+  const g = (letter: string, n: number) => ({ shouzimu: letter, pinpais: Array.from({ length: n }, (_, i) => ({ pinpai: `${letter}${i}` })) })
+  const groups = [g('A', 7), g('B', 6), g('C', 0), g('D', 6), { shouzimu: 'E', pinpais: null }, g('F', 3)]
+
+  it.each([
+    [0, 1, 1],
+    [0, 7, 1],
+    [0, 8, 2],
+    [0, 16, 4],
+    // an empty group costs nothing but is passed over with the one before it
+    [1, 6, 2],
+    [2, 1, 4],
+    [4, 1, 6],
+    [0, 1000, 6],
+    [6, 10, 6],
+    [0, 0, 0],
+  ])('from group %d, %d rows take the groups up to %d', (from, rows, to) => {
+    expect(groupsUpTo(groups, from, rows)).toBe(to)
   })
 })

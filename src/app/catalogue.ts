@@ -129,3 +129,14 @@ export function makersOf(data: unknown): MakerVo[] {
 export function listOf<T>(v: T[] | null | undefined): T[] {
   return Array.isArray(v) ? v : []
 }
+
+/** how many letter groups, counted from `from`, it takes to hold at least `rows` brand rows */
+export function groupsUpTo(groups: readonly BrandGroupVo[], from: number, rows: number): number {
+  let n = from
+  let held = 0
+  while (n < groups.length && held < rows) {
+    held += listOf(groups[n].pinpais).length
+    n++
+  }
+  return n
+}

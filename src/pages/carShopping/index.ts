@@ -1,5 +1,5 @@
 // The car tab: hot series of a few hot brands, then every brand by initial letter with a letter bar.
-import { nextTick, reactive } from 'vue'
+import { markRaw, nextTick, reactive } from 'vue'
 import { isOk } from '../../app/backend'
 import {
   ROUTE_SERIES_DETAIL,
@@ -29,12 +29,13 @@ export default function createCarShopping(page: PageContext) {
 
   const getHotdata = async () => {
     const r = await page.api.get<HotBrandVo[]>('/configBrandEn/app/getHotCars')
-    if (isOk(r)) state.getHotdatalist = listOf(r.body.data)
+    // read-only records: kept out of deep reactivity, so drawing a long list makes no proxies
+    if (isOk(r)) state.getHotdatalist = markRaw(listOf(r.body.data))
   }
 
   const getCardata = async () => {
     const r = await page.api.get<BrandGroupVo[]>('/configCarEn/app/carPage')
-    if (isOk(r)) state.getCardatalist = listOf(r.body.data)
+    if (isOk(r)) state.getCardatalist = markRaw(listOf(r.body.data))
   }
 
   // the tab lives as long as the app: its two requests go out once, side by side
