@@ -253,5 +253,13 @@ describe('car catalogue in the browser', () => {
     expect(await query(page)).toEqual({ id: seriesId, CarsId: ids[1] })
     await expect.poll(() => page.locator(`${A} [data-dealer]`).evaluateAll((d) => d.map((x) => x.getAttribute('data-dealer')))).toEqual([ids[1]])
     expect(await page.locator(`${A} [data-dealer] .van-checkbox__icon--checked`).count()).toBe(1)
+    // what the person typed stays in the fields while the page redraws around them
+    await page.locator(`${A} [data-city]`).fill('成都')
+    await page.locator(`${A} [data-dealer] .van-checkbox`).click()
+    await expect.poll(() => page.locator(`${A} [data-dealer] .van-checkbox__icon--checked`).count()).toBe(0)
+    expect(await page.locator(`${A} [data-city]`).inputValue()).toBe('成都')
+    await page.locator(`${A} [data-submit]`).click()
+    await expect.poll(() => seen.filter((r) => r.path === '/askLowPrice/app/insert').length).toBe(2)
+    expect(seen.filter((r) => r.path === '/askLowPrice/app/insert')[1].body).toEqual({ addressText: '成都', carDealerIds: [], phone: '', userName: '' })
   })
 })
