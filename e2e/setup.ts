@@ -20,7 +20,8 @@ export default async function setup(project: TestProject) {
   const log = createWriteStream(logPath)
   server = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: outDir },
+    // several test files log in as the demo account within the same minute
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: outDir, SMS_RESEND_MS: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })

@@ -10,6 +10,7 @@ import { serveClient } from './client.ts'
 import type { Ctx, UploadLimits } from './context.ts'
 import { getMeta, openDb, setMeta } from './db.ts'
 import { cdnBaseFor } from './format.ts'
+import { SMS_RESEND_MS } from './contract.ts'
 import { ApiError } from './http.ts'
 import { BROTLI_FAST, COMPRESS_FROM, GZIP_FAST, PageCache } from './pagecache.ts'
 import { ViewCounter } from './views.ts'
@@ -38,6 +39,8 @@ export interface BuildOptions {
   logRequests?: boolean
   /** where SMS codes go; by default a log line on stdout */
   sms?: (phone: string, code: string) => void
+  /** the shortest time between two codes for one phone, ms (default one minute) */
+  smsResendMs?: number
   /** clock, for tests */
   now?: () => number
   /** fixed CDN base for links inside HTML bodies; by default this server as the client reached it */
@@ -86,6 +89,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     storeDir: path.join(opts.dataDir, 'cdn'),
     seedMediaDir: opts.seedMediaDir ?? path.join(here, 'seed-media'),
     docsDir: path.join(here, 'docs'),
+    smsResendMs: opts.smsResendMs ?? SMS_RESEND_MS,
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     pages: new PageCache(opts.pageCacheMs ?? 2000, now),
     views: new ViewCounter(db),

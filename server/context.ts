@@ -23,6 +23,8 @@ export interface Ctx {
   cdnBase: (req: FastifyRequest) => string
   /** hands an SMS code to the gateway; here, the log */
   sms: (phone: string, code: string) => void
+  /** the shortest time between two codes for one phone, ms */
+  smsResendMs: number
   /** uploaded objects live here, by key */
   storeDir: string
   seedMediaDir: string

@@ -24,6 +24,7 @@ const app = buildApp({
   cdnBase: env.CDN_BASE,
   corsOrigin: env.CORS_ORIGIN ? env.CORS_ORIGIN.split(',').map((s) => s.trim()) : true,
   pageCacheMs: env.PAGE_CACHE_MS === undefined ? undefined : Number(env.PAGE_CACHE_MS),
+  smsResendMs: env.SMS_RESEND_MS === undefined ? undefined : Number(env.SMS_RESEND_MS),
 })
 
 const stop = async (signal: string) => {

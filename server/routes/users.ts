@@ -1,7 +1,7 @@
 // SMS login and the account requests.
 import type { FastifyInstance } from 'fastify'
 import crypto from 'node:crypto'
-import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS, type ApiResult, type UserInfoVo } from '../contract.ts'
+import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, type ApiResult, type UserInfoVo } from '../contract.ts'
 import { me, newToken, route, sha256, stmt, TOKEN_TTL_MS, type Ctx } from '../context.ts'
 import { refreshCards } from '../cards.ts'
 import { bodyOf, ok, qtext, queryOf, refuse, text } from '../http.ts'
@@ -51,7 +51,7 @@ export default function users(app: FastifyInstance, ctx: Ctx): void {
     if (!CODE_PURPOSES.includes(purpose)) refuse('验证码类型不正确')
     const now = ctx.now()
     const last = latestCode.get(phone) as CodeRow | undefined
-    if (last && now - last.created_at < SMS_RESEND_MS) refuse('验证码发送过于频繁，请一分钟后再试')
+    if (last && now - last.created_at < ctx.smsResendMs) refuse('验证码发送过于频繁，请一分钟后再试')
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
     db.transaction(() => {
       stmt(db, 'INSERT INTO sms_codes (phone, code_hash, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
