@@ -25,6 +25,8 @@ function record(page: Page) {
 
 const panel = (i: number) => `.kv-page.is-active [data-panel="${i}"]`
 const activeTitle = (page: Page) => page.locator('.kv-navtab__cell.is-active').textContent()
+const stack = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __kvNav: { stack: { route: { path: string } }[] } }).__kvNav.stack.map((p) => p.route.path))
 const top = (page: Page) => page.locator('.kv-page.is-active').getAttribute('data-page')
 
 async function touchDrag(x: number, y: number, dx: number, dy: number, steps = 8) {
@@ -132,6 +134,13 @@ describe('home tab in the browser', () => {
     const kind = await item.getAttribute('data-kind')
 
     await item.locator('[data-author]').click()
+    // another user's homepage asks a visitor without a token to log in, over itself
+    await expect.poll(() => stack(page)).toEqual([
+      'pages/index/index',
+      'components/SecondPages/Person/Person-admin',
+      'components/SecondPages/Login/Login_pages',
+    ])
+    await page.goBack()
     await expect.poll(() => top(page)).toBe('components/SecondPages/Person/Person-admin')
     await page.goBack()
     await expect.poll(() => top(page)).toBe('pages/index/index')

@@ -135,9 +135,15 @@ describe('detail screens in the browser', () => {
 describe('comment thread in the browser', () => {
   it('a thread opened from the reply picture shows no badge; opened from the text it shows the label', async () => {
     const { page } = s
-    expect(await openFromHome(null, '[data-feed-item][data-kind="picture"]', '.kv-post__title')).toBe(
-      'components/SecondPages/Zavuzavode/ZavuzavodeArticle',
-    )
+    await s.open()
+    // a picture post that has comments: other tests may have published fresh posts above the seeded ones
+    const commented = page
+      .locator(`${active} [data-panel="0"] [data-feed-item][data-kind="picture"]`)
+      .filter({ hasNot: page.locator('.kv-counts__pair:nth-child(2) > span', { hasText: /^0$/ }) })
+      .first()
+    await commented.waitFor()
+    await commented.locator('.kv-post__title').click()
+    await expect.poll(() => s.activePage()).toBe('components/SecondPages/Zavuzavode/ZavuzavodeArticle')
     await page.locator(`${active} [data-comment-text]`).first().waitFor()
     // a comment whose writer has a label: its row shows it in the comment list's data
     const labelled = await page.evaluate(async (api) => {
