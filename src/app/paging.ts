@@ -38,6 +38,18 @@ export interface Counter {
   value: number
 }
 
+/** the counter kept in a screen's own `start` field */
+export function startCounter(state: { start: number }): Counter {
+  return {
+    get value() {
+      return state.start
+    },
+    set value(v: number) {
+      state.start = v
+    },
+  }
+}
+
 export interface PagedListOptions<T> {
   /** sends the page request for page `start` */
   request: (start: number) => Promise<ApiReply>

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { isUnauthorized, type ApiReply } from '../../app/backend'
 import { detailTarget, ROUTE_LOGIN, type Id, type UserAuthLabelVo } from '../../app/content'
 import type { PageContext } from '../../app/page'
-import { createPagedList, FooterTexts, type Counter } from '../../app/paging'
+import { createPagedList, FooterTexts, startCounter } from '../../app/paging'
 import { createOpenAlert, type AlertPosition } from '../../components/open-alert/openAlert'
 import { createPulldownRefresh } from '../../components/mixPulldownRefresh/mixPulldownRefresh'
 
@@ -89,14 +89,7 @@ export default function createXiaoxi(page: PageContext) {
   const alert = createOpenAlert(page.timers, { listId: state.listId })
   const pulldown = createPulldownRefresh({ refresh: () => onPulldownReresh() })
 
-  const counter: Counter = {
-    get value() {
-      return state.start
-    },
-    set value(v: number) {
-      state.start = v
-    },
-  }
+  const counter = startCounter(state)
 
   // a first page sent while a next page is on its way replaces the list that page would extend
   let firstPages = 0

@@ -6,7 +6,7 @@ import { isOk, isUnauthorized } from '../../../app/backend'
 import { settings } from '../../../app/config'
 import { ROUTE_ARTICLE, ROUTE_VIDEO, type ContentVo, type Id } from '../../../app/content'
 import type { PageContext } from '../../../app/page'
-import { createPagedList, FooterTexts } from '../../../app/paging'
+import { createPagedList, FooterTexts, startCounter } from '../../../app/paging'
 import type { PersonalActions } from '../../post/personal'
 
 export default function createPersonFabu(page: PageContext) {
@@ -19,14 +19,7 @@ export default function createPersonFabu(page: PageContext) {
     imgUrl: settings().imgUrl,
   })
 
-  const counter = {
-    get value() {
-      return state.start
-    },
-    set value(v: number) {
-      state.start = v
-    },
-  }
+  const counter = startCounter(state)
 
   const list = createPagedList<ContentVo>({
     request: (start) => page.api.get<ContentVo[]>('/personalCenter/app/myPublish', { query: { auditStatus: 1, start } }),

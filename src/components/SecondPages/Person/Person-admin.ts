@@ -7,7 +7,7 @@ import { settings } from '../../../app/config'
 import { ROUTE_ARTICLE, ROUTE_NEWS, ROUTE_REVIEW, ROUTE_VIDEO, type ContentVo, type Id } from '../../../app/content'
 import { follow } from '../../../app/interactions'
 import type { PageContext } from '../../../app/page'
-import { createPagedList, FooterTexts } from '../../../app/paging'
+import { createPagedList, FooterTexts, startCounter } from '../../../app/paging'
 import type { PersonalActions } from '../../post/personal'
 
 export default function createPersonAdmin(page: PageContext) {
@@ -26,14 +26,7 @@ export default function createPersonAdmin(page: PageContext) {
 
   const ownPage = () => !state.paramsId
 
-  const counter = {
-    get value() {
-      return state.start
-    },
-    set value(v: number) {
-      state.start = v
-    },
-  }
+  const counter = startCounter(state)
 
   // the own list asks only for posts that passed review; another user's sends no such filter
   const requestPage = (start: number): Promise<ApiReply<ContentVo[]>> =>

@@ -7,7 +7,7 @@ import { settings } from '../../../app/config'
 import { ROUTE_ARTICLE, ROUTE_NEWS, ROUTE_REVIEW, ROUTE_VIDEO, type ContentVo, type Id } from '../../../app/content'
 import { removeFavourite } from '../../../app/interactions'
 import type { PageContext } from '../../../app/page'
-import { createPagedList, FooterTexts } from '../../../app/paging'
+import { createPagedList, FooterTexts, startCounter } from '../../../app/paging'
 import { favouritesByKind, type PersonalActions } from '../../post/personal'
 
 export default function createPersonShoucang(page: PageContext) {
@@ -20,14 +20,7 @@ export default function createPersonShoucang(page: PageContext) {
     imgUrl: settings().imgUrl,
   })
 
-  const counter = {
-    get value() {
-      return state.start
-    },
-    set value(v: number) {
-      state.start = v
-    },
-  }
+  const counter = startCounter(state)
 
   const list = createPagedList<ContentVo>({
     request: (start) => page.api.get<ContentVo[]>('/personalCenter/app/myCollection', { query: { start } }),

@@ -5,7 +5,7 @@ import type { ContentVo, Id } from '../../../app/content'
 import { CHAT, follow, MOMENTS, share, topicShare } from '../../../app/interactions'
 import { cdnUrl } from '../../../app/media'
 import type { PageContext } from '../../../app/page'
-import { createPagedList, itemsOf, type Counter } from '../../../app/paging'
+import { createPagedList, itemsOf, startCounter } from '../../../app/paging'
 import { isRecord, ROUTE_TOPIC_ACTIVITY, type SelfMediaTopicVo, type SmTopicActivityVo } from '../../../app/topics'
 import { createPulldownRefresh } from '../../mixPulldownRefresh/mixPulldownRefresh'
 import { createItemActions } from '../../post/post'
@@ -48,14 +48,7 @@ export default function createHuatixiangqing(page: PageContext) {
     enableScroll: true,
   })
 
-  const counter: Counter = {
-    get value() {
-      return state.start
-    },
-    set value(v: number) {
-      state.start = v
-    },
-  }
+  const counter = startCounter(state)
 
   // the topic record of the reply being applied; the list helper sees only its posts
   let record: SelfMediaTopicVo | null = null

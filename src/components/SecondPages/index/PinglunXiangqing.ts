@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { UserAuthLabelVo } from '../../../app/content'
 import { followFromThread, isFollowing, reply, replyPage, type ReplyVo } from '../../../app/interactions'
 import type { PageContext } from '../../../app/page'
-import { createPagedList, FooterTexts } from '../../../app/paging'
+import { createPagedList, FooterTexts, startCounter } from '../../../app/paging'
 
 /** The label travels as JSON text; only a record is a label, anything else shows no badge. */
 export function decodeLabel(raw: string | undefined): UserAuthLabelVo | null {
@@ -38,14 +38,7 @@ export default function createPinglunXiangqing(page: PageContext) {
     token: '',
   })
 
-  const counter = {
-    get value() {
-      return state.start
-    },
-    set value(v: number) {
-      state.start = v
-    },
-  }
+  const counter = startCounter(state)
 
   const replies = createPagedList<ReplyVo>({
     request: (start) => replyPage(page, state.businessType, state.paramsId, start),

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Id } from '../../../app/content'
 import type { PageContext } from '../../../app/page'
-import { createPagedList, FooterTexts, type Counter } from '../../../app/paging'
+import { createPagedList, FooterTexts, startCounter } from '../../../app/paging'
 import { ROUTE_ACTIVITY_DETAIL, type ActivityVo } from '../../../app/topics'
 
 export const PAGE_LENGTH = 10
@@ -15,14 +15,7 @@ export default function createActivity(page: PageContext) {
     contentText: { ...FooterTexts },
   })
 
-  const counter: Counter = {
-    get value() {
-      return state.start
-    },
-    set value(v: number) {
-      state.start = v
-    },
-  }
+  const counter = startCounter(state)
 
   const list = createPagedList<ActivityVo>({
     request: (start) => page.api.get('/activity/app/getPage', { query: { start, length: PAGE_LENGTH } }),
