@@ -7,40 +7,33 @@ import type { RouteEntry } from '../app/routes'
 type ModelModule = { default?: ModelFactory }
 type ViewModule = { default: Component }
 
-const lazyModels = import.meta.glob<ModelModule>(
-  ['/src/pages/*/*.ts', '/src/components/SecondPages/*/*.ts', '!**/*.test.ts', '!/src/pages/index/*'],
-)
-const lazyViews = import.meta.glob<ViewModule>(['/src/pages/*/*.vue', '/src/components/SecondPages/*/*.vue', '!/src/pages/index/*'])
-
+const HOME = 'pages/index/index'
 const homeModel = import.meta.glob<ModelModule>('/src/pages/index/index.ts', { eager: true })['/src/pages/index/index.ts']
 const homeView = import.meta.glob<ViewModule>('/src/pages/index/index.vue', { eager: true })['/src/pages/index/index.vue']
 
+const registry = () => import('./pageRegistry')
+
 const views = new Map<string, Component>()
-if (homeView) views.set('pages/index/index', homeView.default)
+if (homeView) views.set(HOME, homeView.default)
 
 export function viewOf(path: string): Component | undefined {
   return views.get(path)
 }
 
+async function load(path: string): Promise<ModelFactory | undefined> {
+  const code = await registry()
+    .then((r) => r.loadPageCode(path))
+    .catch(() => ({ model: undefined, view: undefined }))
+  if (code.view) views.set(path, code.view)
+  return code.model
+}
+
 export async function loadPage(route: RouteEntry): Promise<ModelFactory | undefined> {
-  if (route.path === 'pages/index/index') return homeModel?.default
-  const key = `/src/${route.path}`
-  const [m, v] = await Promise.all([
-    lazyModels[`${key}.ts`]?.().catch(() => undefined),
-    lazyViews[`${key}.vue`]?.().catch(() => undefined),
-  ])
-  if (v?.default) views.set(route.path, v.default)
-  return m?.default
+  if (route.path === HOME) return homeModel?.default
+  return load(route.path)
 }
 
 /** Fetch a page's code ahead of its first opening, without creating the page. */
 export function warmPage(path: string): void {
-  if (path === 'pages/index/index') return
-  const key = `/src/${path}`
-  void lazyModels[`${key}.ts`]?.().catch(() => undefined)
-  void lazyViews[`${key}.vue`]?.()
-    .then((v) => {
-      if (v?.default) views.set(path, v.default)
-    })
-    .catch(() => undefined)
+  if (path !== HOME) void load(path)
 }
