@@ -134,7 +134,7 @@ describe('the topic page in the browser', () => {
     expect(widths.every((w) => w <= 390)).toBe(true)
     await page.waitForTimeout(300)
     await s.screenshot('topics-topic-activity')
-    await page.locator(`${active} [data-leave]`).click()
+    await page.locator(`${active} [data-back]`).click()
     await expect.poll(() => s.activePage()).toBe(TOPIC)
   })
 
@@ -202,7 +202,7 @@ describe('the activity pages in the browser', () => {
     await expect.poll(async () => ((await body.textContent()) ?? '').length).toBeGreaterThan(10)
     await page.waitForTimeout(300)
     await s.screenshot('topics-activity-detail')
-    await page.locator(`${active} [data-leave]`).click()
+    await page.locator(`${active} [data-back]`).click()
     await expect.poll(() => s.activePage()).toBe(ACTIVITIES)
     await page.locator(`${active} [data-activity]`).first().waitFor()
     await page.waitForTimeout(300)
@@ -242,9 +242,9 @@ describe('the activity pages in the browser', () => {
 
   it('the list back picture switches to the home tab', async () => {
     const { page } = s
-    await page.locator(`${active} [data-leave]`).click()
+    await page.locator(`${active} [data-back]`).click()
     await expect.poll(() => s.activePage()).toBe(ACTIVITIES)
-    await page.locator(`${active} [data-leave]`).click()
+    await page.locator(`${active} [data-back]`).click()
     await expect.poll(() => s.activePage()).toBe(HOME)
   })
 })
