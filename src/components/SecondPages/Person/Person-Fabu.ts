@@ -1,66 +1,17 @@
 // My posts: what the signed-in user published and what passed review, paged at the bottom,
 // each with a delete picture.
-import { reactive } from 'vue'
-import { openLogin } from '../../../app/account'
-import { isOk, isUnauthorized } from '../../../app/backend'
-import { settings } from '../../../app/config'
-import { ROUTE_ARTICLE, ROUTE_VIDEO, type ContentVo, type Id } from '../../../app/content'
+import { isOk } from '../../../app/backend'
+import { ROUTE_ARTICLE, ROUTE_VIDEO, type Id } from '../../../app/content'
 import type { PageContext } from '../../../app/page'
-import { createPagedList, FooterTexts, startCounter } from '../../../app/paging'
 import type { PersonalActions } from '../../post/personal'
+import { createOwnList } from './ownList'
 
 export default function createPersonFabu(page: PageContext) {
-  const state = reactive({
-    datalist: [] as ContentVo[],
-    token: '',
-    start: 1,
-    loadingType: 0,
-    contentText: { ...FooterTexts },
-    imgUrl: settings().imgUrl,
-  })
-
-  const counter = startCounter(state)
-
-  const list = createPagedList<ContentVo>({
-    request: (start) => page.api.get<ContentVo[]>('/personalCenter/app/myPublish', { query: { auditStatus: 1, start } }),
-    replace: (items) => {
-      state.datalist = items
-    },
-    append: (items) => {
-      state.datalist.push(...items)
-    },
-    footer: state,
-    counter,
-    timers: page.timers,
-    ui: page.ui,
-    firstBefore: 0,
-    firstAfter: 'unchanged',
-    toastDelayMs: 500,
-    busyOnNext: true,
+  const { state, getData, getDataMore, reload } = createOwnList(page, {
+    path: '/personalCenter/app/myPublish',
+    query: { auditStatus: 1 },
     // only the first page looks at the status
-    onReply: (r, which) => {
-      if (which === 'first' && isUnauthorized(r)) openLogin(page.nav)
-    },
-  })
-
-  const getData = async () => {
-    state.loadingType = 0
-    if (!state.token) {
-      openLogin(page.nav)
-      return
-    }
-    await list.loadFirst()
-  }
-
-  const getDataMore = () => list.loadNext()
-
-  page.onLoad(() => {
-    state.token = page.store.token()
-    void getData()
-  })
-
-  page.onReachBottom(() => {
-    void list.reachEnd()
+    loginOn: 'first',
   })
 
   const DeleteData = async (id: Id, businessType: string | undefined) => {
@@ -68,8 +19,7 @@ export default function createPersonFabu(page: PageContext) {
     if (!yes) return
     const r = await page.api.post('/appRecommend/app/delMyPublish', { businessType: businessType ?? '', id })
     if (!isOk(r)) return
-    state.start = 1
-    await getData()
+    await reload()
   }
 
   const Clickzavuzavode = (id: Id) => page.nav.push(`/${ROUTE_ARTICLE}`, { id: String(id) })
