@@ -1,6 +1,6 @@
 // What every browser test needs: Chromium at phone size, the app's address, the backend's log.
 import { readFileSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { chromiumPath } from '../scripts/stack.ts'
 
@@ -71,4 +71,10 @@ export async function startStack(): Promise<Stack> {
     },
     close: () => browser.close(),
   }
+}
+
+/** a stack with a DevTools session on its page, for the tests that send raw touch input */
+export async function startTouchStack(): Promise<{ s: Stack; cdp: CDPSession }> {
+  const s = await startStack()
+  return { s, cdp: await s.context.newCDPSession(s.page) }
 }

@@ -2,13 +2,12 @@
 // posts, pages, pull-down, share sheet, moderator and activities; the activity pages.
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './harness'
+import { startTouchStack, type Stack } from './harness'
 
 let s: Stack
 let cdp: CDPSession
 beforeAll(async () => {
-  s = await startStack()
-  cdp = await s.context.newCDPSession(s.page)
+  ({ s, cdp } = await startTouchStack())
 })
 afterAll(() => s?.close())
 
