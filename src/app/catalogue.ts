@@ -1,5 +1,6 @@
 // The car catalogue's records and the few rules its screens share.
 import { resolveRelative } from './navigation'
+import type { PageContext } from './page'
 
 export type Id = string | number
 
@@ -123,6 +124,14 @@ export function makersOf(data: unknown): MakerVo[] {
   const group = data[0] as BrandGroupVo | undefined
   const brand = Array.isArray(group?.pinpais) ? group.pinpais[0] : undefined
   return Array.isArray(brand?.changshangs) ? brand.changshangs : []
+}
+
+/** one series by its id: any reply that brings a record counts, whatever it says about success */
+export async function requestSeries(page: Pick<PageContext, 'api'>, carTypeId: Id): Promise<CarXiVo | null> {
+  const r = await page.api.get<CarXiVo>('/carXi/app/getCarXiVoById', { query: { carTypeId } })
+  if (r.kind !== 'reply') return null
+  const d = r.body.data
+  return d && typeof d === 'object' && !Array.isArray(d) ? d : null
 }
 
 /** a list field of a record, or an empty list when the backend left it out */

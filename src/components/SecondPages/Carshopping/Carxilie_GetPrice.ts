@@ -1,7 +1,7 @@
 // Lowest-price enquiry: city, form of address and phone, sent to the chosen dealers of a series.
 import { reactive } from 'vue'
 import { isOk } from '../../../app/backend'
-import { ROUTE_SERIES_DETAIL, listOf, type CarDealerVo, type CarXiVo, type Id } from '../../../app/catalogue'
+import { ROUTE_SERIES_DETAIL, listOf, requestSeries, type CarDealerVo, type CarXiVo, type Id } from '../../../app/catalogue'
 import type { PageContext } from '../../../app/page'
 
 export type CheckedDealer = CarDealerVo & { checked: boolean }
@@ -32,10 +32,8 @@ export default function createCarxilieGetPrice(page: PageContext) {
   })
 
   const getData = async () => {
-    const r = await page.api.get<CarXiVo>('/carXi/app/getCarXiVoById', { query: { carTypeId: state.paramsId } })
-    if (r.kind !== 'reply') return
-    const d = r.body.data
-    if (!d || typeof d !== 'object' || Array.isArray(d)) return
+    const d = await requestSeries(page, state.paramsId)
+    if (!d) return
     state.datalist = d
     const picked = selectDealers(listOf(d.carDealers), state.CarsId)
     state.carDealers = picked.carDealers

@@ -7,6 +7,7 @@ import {
   ROUTE_IMG_LIST,
   galleryPictures,
   listOf,
+  requestSeries,
   type CarDealerVo,
   type CarXiItem,
   type CarXiVo,
@@ -25,11 +26,8 @@ export default function createCarxilieXiangqing(page: PageContext) {
   })
 
   const getData = async () => {
-    const r = await page.api.get<CarXiVo>('/carXi/app/getCarXiVoById', { query: { carTypeId: state.paramsId } })
-    // any reply that brings a record is shown, whatever it says about success
-    if (r.kind !== 'reply') return
-    const d = r.body.data
-    if (!d || typeof d !== 'object' || Array.isArray(d)) return
+    const d = await requestSeries(page, state.paramsId)
+    if (!d) return
     state.datalist = d
     state.carXiList = listOf(d.carXiList)
     state.carDealers = listOf(d.carDealers)
