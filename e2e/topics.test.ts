@@ -216,10 +216,19 @@ describe('the activity pages in the browser', () => {
     const footer = page.locator(`${active} .kv-load-more`)
     expect(await footer.textContent()).toBe('上拉显示更多')
     const scroller = page.locator(`${active} .kv-page__scroll`)
+    // the end of the list fires on arriving there: the page must see the scroll back up first
+    const toTop = () =>
+      scroller.evaluate(
+        (el) =>
+          new Promise<void>((done) => {
+            el.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true })
+            el.scrollTo(0, 0)
+          }),
+      )
     for (const n of [20, 24]) {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect.poll(() => items.count()).toBe(n)
-      await scroller.evaluate((el) => el.scrollTo(0, 0))
+      await toTop()
     }
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => footer.textContent()).toBe('没有更多数据了')
