@@ -3,10 +3,15 @@ import { spawn } from 'node:child_process'
 import { ensurePackages, run } from './setup.mjs'
 
 ensurePackages()
-if (!run('npx vite build --logLevel warn')) process.exit(1)
 const env = { ...process.env, CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist' }
 const port = env.PORT ?? '8787'
 const host = env.HOST ?? '127.0.0.1'
+// unset, the client looks for the backend on port 8787 of the page's host; on another port it is told
+if (port !== '8787' && !env.VITE_API) {
+  const base = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
+  Object.assign(process.env, { VITE_API: base, VITE_IMG_URL: env.VITE_IMG_URL ?? `${base}/cdn/` })
+}
+if (!run('npx vite build --logLevel warn')) process.exit(1)
 console.log(`> Kelvaro: open http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/ (phone size works best)`)
 const child = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
