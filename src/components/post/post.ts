@@ -156,3 +156,17 @@ export function createItemActions(nav: Pick<PageNav, 'push'>): ItemActions {
     Chongdian: (labelCode) => open(topicTarget(labelCode)),
   }
 }
+
+/** where a review or news block opens: the whole item, or with `titleOnly()` its title alone */
+export function openTaps(titleOnly: () => boolean | undefined, open: () => void) {
+  return {
+    onItem: () => {
+      if (!titleOnly()) open()
+    },
+    onTitle: (e: MouseEvent) => {
+      if (!titleOnly()) return
+      e.stopPropagation()
+      open()
+    },
+  }
+}
