@@ -19,8 +19,11 @@ export interface Stack {
   open(target?: string): Promise<void>
   /** the route path of the page on show */
   activePage(): Promise<string | null>
-  /** the newest SMS code the backend logged for a phone number */
-  smsCode(phone: string, timeoutMs?: number): Promise<string>
+  /**
+   * runs `request` (the tap that asks for a code) and answers the code the backend logged for
+   * the phone after it: earlier files log the same demo number, and only the newest code is valid
+   */
+  smsCodeFor(phone: string, request: () => Promise<unknown>, timeoutMs?: number): Promise<string>
   screenshot(name: string): Promise<string>
   close(): Promise<void>
 }
@@ -53,14 +56,16 @@ export async function startStack(): Promise<Stack> {
       await page.locator('#splash').waitFor({ state: 'detached' })
     },
     activePage: () => page.locator('.kv-page.is-active').getAttribute('data-page', { timeout: 2000 }).catch(() => null),
-    async smsCode(phone, timeoutMs = 10000) {
-      const end = Date.now() + timeoutMs
+    async smsCodeFor(phone, request, timeoutMs = 10000) {
       const re = new RegExp(`phone=${phone} code=(\\d{6})`, 'g')
+      const codes = () => [...readFileSync(logPath, 'utf8').matchAll(re)].map((m) => m[1])
+      const before = codes().length
+      await request()
+      const end = Date.now() + timeoutMs
       for (;;) {
-        const text = readFileSync(logPath, 'utf8')
-        const all = [...text.matchAll(re)]
-        if (all.length) return all[all.length - 1][1]
-        if (Date.now() > end) throw new Error(`no SMS code logged for ${phone}`)
+        const all = codes()
+        if (all.length > before) return all[all.length - 1]
+        if (Date.now() > end) throw new Error(`no new SMS code logged for ${phone}`)
         await new Promise((r) => setTimeout(r, 100))
       }
     },

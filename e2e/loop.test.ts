@@ -62,9 +62,8 @@ describe('the core loop in the browser', () => {
     const { page } = s
     await page.locator(`${active} [data-phone]`).fill(PHONE)
     await expect.poll(() => page.locator(`${active} [data-login]`).getAttribute('class')).toContain('Activebtn')
-    await page.locator(`${active} [data-get-code]`).click()
+    const code = await s.smsCodeFor(PHONE, () => page.locator(`${active} [data-get-code]`).click())
     await expect.poll(() => toast(page).textContent()).toContain('发送验证码成功')
-    const code = await s.smsCode(PHONE)
     await page.locator(`${active} [data-code]`).fill(code)
     await page.locator(`${active} [data-login]`).click()
     await expect.poll(() => s.activePage()).toBe(HOME)

@@ -59,8 +59,7 @@ describe('message centre in the browser', () => {
   it('logs in as the demo account with the code from the backend log', async () => {
     const { page } = s
     await page.locator(`${active} [data-phone]`).fill(DEMO)
-    await page.locator(`${active} [data-get-code]`).click()
-    const code = await s.smsCode(DEMO)
+    const code = await s.smsCodeFor(DEMO, () => page.locator(`${active} [data-get-code]`).click())
     await page.locator(`${active} [data-code]`).fill(code)
     await page.locator(`${active} [data-login]`).click()
     await expect.poll(() => s.activePage()).toBe(HOME)

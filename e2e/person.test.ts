@@ -30,14 +30,7 @@ const at = (sel: string) => s.page.locator(`${active} ${sel}`)
 /** dialogs and radios drawn at rest, not halfway through their transitions */
 const shot = (name: string) => s.page.screenshot({ path: `.tmp/screens/${name}.png`, animations: 'disabled' })
 
-/** asks for a code and waits for a new one in the backend's log: earlier logins may have left theirs */
-async function freshCode(phone: string): Promise<string> {
-  const before = await s.smsCode(phone, 0).catch(() => '')
-  await at('[data-get-code]').click()
-  let code = before
-  await expect.poll(async () => (code = await s.smsCode(phone))).not.toBe(before)
-  return code
-}
+const freshCode = (phone: string) => s.smsCodeFor(phone, () => at('[data-get-code]').click())
 
 async function tapTab() {
   await s.page.locator(`[data-tab="${TAB}"]`).click()

@@ -41,8 +41,7 @@ describe('the personal pages in the browser', () => {
   it('logs in as the demo account with the code from the backend log', async () => {
     await s.open(LOGIN)
     await at('[data-phone]').fill(DEMO)
-    await at('[data-get-code]').click()
-    const code = await s.smsCode(DEMO)
+    const code = await s.smsCodeFor(DEMO, () => at('[data-get-code]').click())
     await at('[data-code]').fill(code)
     await at('[data-login]').click()
     await expect.poll(() => s.activePage()).toBe(HOME)
