@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // a slow machine can take more than the default second to answer a tap with a new screen
+    expect: { poll: { timeout: 5000 } },
   },
 })
