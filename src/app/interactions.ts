@@ -12,7 +12,9 @@ import {
   ROUTE_TOPIC,
   ROUTE_VIDEO,
   userHomeTarget,
+  type BusinessType,
   type ContentFile,
+  type ContentVo,
   type Id,
   type UserAuthLabelVo,
 } from './content'
@@ -287,6 +289,22 @@ export async function reply(page: InteractionPage, target: ReplyTarget, text: st
     return false
   }
   return isOk(r)
+}
+
+/**
+ * The record a detail screen shows; null when the reply did not succeed or carries none.
+ * Only the article screen's request carries the stored token (for its follow state).
+ */
+export async function detailRecord(
+  page: InteractionPage,
+  businessType: BusinessType,
+  id: Id,
+  withStoredToken = false,
+): Promise<ContentVo | null> {
+  const r = await page.api.get<ContentVo>(withStoredToken ? '/appRecommend/app/getDetail#article' : '/appRecommend/app/getDetail', {
+    query: { businessType, businessId: String(id) },
+  })
+  return isOk(r) && r.body.data ? r.body.data : null
 }
 
 /** Always the first page, with the backend's own page length. Null when it did not succeed. */

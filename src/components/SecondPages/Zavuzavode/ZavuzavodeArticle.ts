@@ -1,8 +1,7 @@
 // Article detail: a text or picture post with its author, pictures, topic tag and comment bar.
 import { reactive } from 'vue'
-import { isOk } from '../../../app/backend'
 import { layoutKind, pictureGrid, showsTopicChip, type ContentFile, type ContentVo } from '../../../app/content'
-import { authorActions, CHAT, share } from '../../../app/interactions'
+import { authorActions, CHAT, detailRecord, share } from '../../../app/interactions'
 import { cdnUrl } from '../../../app/media'
 import type { PageContext } from '../../../app/page'
 import { createCommentSection } from '../index/Pinglun/Pinglun'
@@ -42,11 +41,9 @@ export default function createZavuzavodeArticle(page: PageContext) {
   })
 
   const getData = async () => {
-    const r = await page.api.get<ContentVo>('/appRecommend/app/getDetail#article', {
-      query: { businessType: 'selfMedia', businessId: state.UrlId },
-    })
-    if (!isOk(r) || !r.body.data) return
-    state.datalist = r.body.data
+    const d = await detailRecord(page, 'selfMedia', state.UrlId, true)
+    if (!d) return
+    state.datalist = d
     // the comment bar exists only under a drawn layout, and loads its comments when created
     if (articleLayout(state.datalist)) void comments.getData()
   }

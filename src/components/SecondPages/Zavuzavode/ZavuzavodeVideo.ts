@@ -1,8 +1,7 @@
 // Video detail: the video at the top, author, text, tag, and the comment section of the video screens.
 import { reactive } from 'vue'
-import { isOk } from '../../../app/backend'
 import { showsTopicChip, type ContentVo } from '../../../app/content'
-import { authorActions, videoShare } from '../../../app/interactions'
+import { authorActions, detailRecord, videoShare } from '../../../app/interactions'
 import { cdnUrl, videoStillUrl } from '../../../app/media'
 import type { PageContext } from '../../../app/page'
 import { createCommentSection } from '../index/Pinglun/Pinglun'
@@ -42,11 +41,9 @@ export default function createZavuzavodeVideo(page: PageContext) {
   })
 
   const getDatalist = async () => {
-    const r = await page.api.get<ContentVo>('/appRecommend/app/getDetail', {
-      query: { businessType: 'selfMedia', businessId: state.UrlId },
-    })
-    if (!isOk(r) || !r.body.data) return
-    state.getdatalist = r.body.data
+    const d = await detailRecord(page, 'selfMedia', state.UrlId)
+    if (!d) return
+    state.getdatalist = d
     void comments.getData()
   }
 

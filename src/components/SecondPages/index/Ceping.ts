@@ -1,8 +1,7 @@
 // Review detail: the review's video, title, author, text and the comment section of the video screens.
 import { reactive } from 'vue'
-import { isOk } from '../../../app/backend'
 import type { ContentVo, Id } from '../../../app/content'
-import { follow, reviewShare } from '../../../app/interactions'
+import { detailRecord, follow, reviewShare } from '../../../app/interactions'
 import { cdnUrl } from '../../../app/media'
 import type { PageContext } from '../../../app/page'
 import { createCommentSection } from './Pinglun/Pinglun'
@@ -36,11 +35,9 @@ export default function createCeping(page: PageContext) {
   })
 
   const getDatalist = async () => {
-    const r = await page.api.get<ContentVo>('/appRecommend/app/getDetail', {
-      query: { businessType: 'assess', businessId: state.UrlId },
-    })
-    if (!isOk(r) || !r.body.data) return
-    state.getdatalist = r.body.data
+    const d = await detailRecord(page, 'assess', state.UrlId)
+    if (!d) return
+    state.getdatalist = d
     void comments.getData()
   }
 

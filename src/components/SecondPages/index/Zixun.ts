@@ -1,8 +1,7 @@
 // News detail: header picture, title, author with follow control, the rich-text body and the comment bar.
 import { reactive } from 'vue'
-import { isOk } from '../../../app/backend'
 import { type ContentVo } from '../../../app/content'
-import { authorActions } from '../../../app/interactions'
+import { authorActions, detailRecord } from '../../../app/interactions'
 import type { PageContext } from '../../../app/page'
 import { formatRichText } from '../../../app/richtext'
 import { createCommentSection } from './Pinglun/Pinglun'
@@ -30,11 +29,8 @@ export default function createZixun(page: PageContext) {
   })
 
   const getData = async () => {
-    const r = await page.api.get<ContentVo>('/appRecommend/app/getDetail', {
-      query: { businessType: 'news', businessId: state.UrlId },
-    })
-    if (!isOk(r) || !r.body.data) return
-    const d = r.body.data
+    const d = await detailRecord(page, 'news', state.UrlId)
+    if (!d) return
     state.datalist = { ...d, content: formatRichText(typeof d.content === 'string' ? d.content : '') }
   }
 
