@@ -2,12 +2,10 @@
 // embedded backend, and measures in Chromium (4x CPU slowdown, 150 ms round trip, 1.6 Mbit/s)
 // the time to the first feed item painted, the compressed JavaScript and the requests before
 // it, next to a hand-written floor page (bench/floor.html) doing the same work.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { copyFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
-import { buildClient, chromiumPath, freePort, root, waitFor } from '../scripts/stack.ts'
+import { buildClient, chromiumPath, freePort, root, startBackend } from '../scripts/stack.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const PROFILE = { cpu: 4, latencyMs: 150, bitsPerSecond: 1.6e6 }
@@ -173,16 +171,9 @@ async function main() {
   // the floor is served by the same server, from the same folder
   copyFileSync(join(root, 'bench', 'floor.html'), join(outDir, 'floor.html'))
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'))
-  const server: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: outDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  })
+  const backend = await startBackend({ port, clientDir: outDir, env: { LOG_LEVEL: 'warn' } })
   let browser: Browser | null = null
   try {
-    await waitFor(`${base}/banner/getList`, 60000)
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -236,16 +227,7 @@ async function main() {
     console.log(`goal: within ${GOAL_RATIO}x of the floor: ${ratio <= GOAL_RATIO ? 'met' : 'missed'}; at most ${GOAL_JS_KB} KB of JS: ${app.js / 1024 <= GOAL_JS_KB ? 'met' : 'missed'}`)
   } finally {
     await browser?.close()
-    if (server.pid) {
-      try {
-        process.kill(-server.pid, 'SIGTERM')
-      } catch {
-        /* already gone */
-      }
-    }
-    await new Promise((r) => setTimeout(r, 300))
-    rmSync(dataDir, { recursive: true, force: true })
-    rmSync(outDir, { recursive: true, force: true })
+    await backend.stop()
   }
 }
 

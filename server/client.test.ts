@@ -20,7 +20,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'static', 'Logo', 'Logo', '1.jpg'), Buffer.from('ffd8ffe0', 'hex'))
   k = await kit({ seed: false, clientDir: dir })
 })
-afterAll(() => k.close())
+afterAll(async () => {
+  await k.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
 
 describe('serving the built client', () => {
   it('answers / with index.html, not cached', async () => {

@@ -27,6 +27,7 @@ describe('schema', () => {
     const feed = (await k.get<{ title: string; name: string; files: { img: string }[] }[]>('/appRecommend/app/getAppRecommendVoList?start=1')).body.data!
     expect(feed).toEqual([expect.objectContaining({ title: '旧帖子', name: '老用户', files: [{ img: 'seed/post/1.jpg' }] })])
     await k.close()
+    fs.rmSync(dir, { recursive: true, force: true })
   })
 })
 

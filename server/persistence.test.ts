@@ -1,11 +1,16 @@
 // @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { ContentVo, UserInfoVo } from './contract.ts'
 import { kit } from './test-kit.ts'
 
 describe('persistence', () => {
   it('keeps users, tokens, posts and favourites across a restart, and does not seed again', async () => {
-    const first = await kit({ fresh: true })
+    // the folder outlives the first app, so the test owns it
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-restart-'))
+    const first = await kit({ dataDir: dir })
     const token = await first.login('13900000501')
     const post = (await first.post<ContentVo>('/appRecommend/app/publish', { selfMediaTile: '重启之前', mSelfMediaFile: '', label: 'ALL' }, token)).body.data!
     await first.post('/appRecommend/app/productCollection', { businessType: 'selfMedia', businessId: post.id }, token)
@@ -28,6 +33,7 @@ describe('persistence', () => {
     expect((users.prepare("SELECT COUNT(*) AS n FROM users WHERE user_name = 'Kelvaro官方'").get() as { n: number }).n).toBe(1)
     users.close()
     await second.close()
+    fs.rmSync(dir, { recursive: true, force: true })
   })
 
   it('starts empty without a seed and stays usable', async () => {

@@ -6,16 +6,18 @@ import path from 'node:path'
 import { buildApp, type BuildOptions } from './app.ts'
 import type { ApiResult } from './contract.ts'
 
-let template: Promise<string> | null = null
+let template: Promise<Buffer> | null = null
 
-/** One seeded database per test process, copied into every new data folder. */
-function seededTemplate(): Promise<string> {
+/** One seeded database per test process, kept in memory and written into every new data folder. */
+function seededTemplate(): Promise<Buffer> {
   template ??= (async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-template-'))
     const app = buildApp({ dataDir: dir })
     // closing checkpoints the WAL into the main file
     await app.close()
-    return path.join(dir, 'kelvaro.db')
+    const db = fs.readFileSync(path.join(dir, 'kelvaro.db'))
+    fs.rmSync(dir, { recursive: true, force: true })
+    return db
   })()
   return template
 }
@@ -51,8 +53,7 @@ export function parse<T>(res: LightMyRequestResponse): Reply<T> {
 export async function kit(opts: Partial<BuildOptions> & { fresh?: boolean; dataDir?: string } = {}): Promise<Kit> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-test-'))
   if (!opts.dataDir && !opts.fresh && opts.seed !== false) {
-    const src = await seededTemplate()
-    fs.copyFileSync(src, path.join(dataDir, 'kelvaro.db'))
+    fs.writeFileSync(path.join(dataDir, 'kelvaro.db'), await seededTemplate())
   }
   const codes: Kit['codes'] = []
   const clock = { t: Date.now() }
@@ -89,7 +90,11 @@ export async function kit(opts: Partial<BuildOptions> & { fresh?: boolean; dataD
       clock.t += 61_000
       return res.body.token
     },
-    close: () => app.close(),
+    close: async () => {
+      await app.close()
+      // a folder the kit made is the kit's to remove; one handed in belongs to the test
+      if (!opts.dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
+    },
   }
   return k
 }
