@@ -4,10 +4,9 @@
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { freePort, root, waitFor } from '../scripts/stack.ts'
 
 interface Result {
   requests: { average: number; total: number }
@@ -26,34 +25,9 @@ interface Options {
 }
 const autocannon = createRequire(import.meta.url)('autocannon') as (o: Options) => Promise<Result>
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const duration = Number(process.env.BENCH_DURATION ?? 10)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 32)
 const posts = Number(process.env.SEED_POSTS ?? 20000)
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitUp(base: string, ms: number) {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(`${base}/banner/getList`)).ok) return
-    } catch {
-      /* not listening yet */
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('server did not start')
-}
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-bench-'))
 
@@ -67,7 +41,7 @@ async function startServer(env: Record<string, string>) {
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   const t0 = Date.now()
-  await waitUp(base, 120_000)
+  await waitFor(`${base}/banner/getList`, 120_000)
   return {
     base,
     startup: Date.now() - t0,
