@@ -5,7 +5,7 @@ import { spawn, execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { rmSync, statSync } from 'node:fs'
-import { svgToPng, svgToJpeg, svgToRgba, writeOut, pool, rng, pick, esc, mix, type Fonts } from './raster.ts'
+import { svgToPng, svgToJpeg, svgToRgba, writeOut, drawJobs, onlyPrefix, rng, pick, esc, mix, type Fonts, type Job } from './raster.ts'
 import { scene, studio, SCENE_KINDS, type SceneKind, type SkyName } from './static-src/scenes.ts'
 import { avatar } from './static-src/avatars.ts'
 import { verifiedBadge } from './static-src/icons.ts'
@@ -14,7 +14,6 @@ import { STYLE_NAMES, PAINTS, RIMS } from './static-src/car.ts'
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'server', 'seed-media')
 
-type Job = { path: string; make: () => Promise<Buffer> }
 const jobs: Job[] = []
 const jpg = (path: string, svg: string, width: number, quality = 72, fonts: Fonts = 'none') =>
   jobs.push({ path, make: () => svgToJpeg(svg, { width, quality, fonts }) })
@@ -184,18 +183,10 @@ async function makeVideo(n: number): Promise<void> {
 
 // ---- run ---------------------------------------------------------------------------------------
 
-const onlyAt = process.argv.indexOf('--only')
-const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : ''
+const only = onlyPrefix()
 const started = Date.now()
-const todo = jobs.filter((j) => j.path.startsWith(only))
-let bytes = 0
-await pool(
-  todo.map((j) => async () => {
-    const made = await j.make()
-    bytes += writeOut(join(ROOT, j.path), made)
-  }),
-  12,
-)
+const drawn = await drawJobs(ROOT, jobs)
+let bytes = drawn.bytes
 let videos = 0
 if ('video/'.startsWith(only) || only.startsWith('video')) {
   for (let n = 1; n <= 4; n++) {
@@ -205,4 +196,4 @@ if ('video/'.startsWith(only) || only.startsWith('video')) {
     videos++
   }
 }
-console.log(`${todo.length} pictures, ${videos} videos, ${(bytes / 1024).toFixed(0)} KiB, ${((Date.now() - started) / 1000).toFixed(1)} s`)
+console.log(`${drawn.count} pictures, ${videos} videos, ${(bytes / 1024).toFixed(0)} KiB, ${((Date.now() - started) / 1000).toFixed(1)} s`)

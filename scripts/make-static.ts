@@ -3,7 +3,7 @@
 // Chinese captions need Debian's fonts-noto-cjk.
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { svgToPng, svgToJpeg, svgToRgba, framesToGif, writeOut, pool, rng, pick, mix } from './raster.ts'
+import { svgToPng, svgToJpeg, svgToRgba, framesToGif, drawJobs, rng, pick, mix, type Job } from './raster.ts'
 import * as I from './static-src/icons.ts'
 import { logoTile, shareCard } from './static-src/brand.ts'
 import { brandLogo, LOGO_NUMBERS } from './static-src/logos.ts'
@@ -12,7 +12,6 @@ import { STYLE_NAMES, PAINTS, RIMS } from './static-src/car.ts'
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'public', 'static')
 
-type Job = { path: string; make: () => Promise<Buffer> }
 const jobs: Job[] = []
 const png = (path: string, svg: string, width = 96, fonts: 'none' | 'latin' | 'cjk' = 'none') =>
   jobs.push({ path, make: () => svgToPng(svg, { width, fonts }) })
@@ -209,16 +208,6 @@ jobs.push({ path: 'loading_Redicon.gif', make: spinner })
 
 // ---- run -------------------------------------------------------------------------------------
 
-const onlyAt = process.argv.indexOf('--only')
-const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : ''
-const todo = jobs.filter((j) => j.path.startsWith(only))
 const started = Date.now()
-let bytes = 0
-await pool(
-  todo.map((j) => async () => {
-    const made = await j.make()
-    bytes += writeOut(join(ROOT, j.path), made)
-  }),
-  12,
-)
-console.log(`${todo.length} pictures, ${(bytes / 1024).toFixed(0)} KiB, ${((Date.now() - started) / 1000).toFixed(1)} s`)
+const { count, bytes } = await drawJobs(ROOT, jobs)
+console.log(`${count} pictures, ${(bytes / 1024).toFixed(0)} KiB, ${((Date.now() - started) / 1000).toFixed(1)} s`)

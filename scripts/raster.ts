@@ -1,6 +1,6 @@
 // Shared rasterising helpers for the picture scripts: SVG in, PNG / JPEG / GIF bytes out.
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { dirname, join } from 'node:path'
 import { Resvg, renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js'
 import jpeg from 'jpeg-js'
 import gifenc from 'gifenc'
@@ -109,6 +109,29 @@ export function writeOut(path: string, bytes: Buffer | Uint8Array): number {
   mkdirSync(dirname(path), { recursive: true })
   writeFileSync(path, bytes)
   return bytes.length
+}
+
+/** A picture to draw: its path below the output folder and how to make its bytes. */
+export type Job = { path: string; make: () => Promise<Buffer> }
+
+/** `--only <prefix>` on the command line: draw only the paths that start with it */
+export const onlyPrefix = (): string => {
+  const at = process.argv.indexOf('--only')
+  return at >= 0 ? (process.argv[at + 1] ?? '') : ''
+}
+
+/** Draws the jobs under `--only` into `root`, twelve at a time; answers how many and their bytes. */
+export async function drawJobs(root: string, jobs: Job[]): Promise<{ count: number; bytes: number }> {
+  const only = onlyPrefix()
+  const todo = jobs.filter((j) => j.path.startsWith(only))
+  let bytes = 0
+  await pool(
+    todo.map((j) => async () => {
+      bytes += writeOut(join(root, j.path), await j.make())
+    }),
+    12,
+  )
+  return { count: todo.length, bytes }
 }
 
 /** Small seeded generator so every run draws the same pictures. */
