@@ -1,12 +1,12 @@
 import { createApp as createVueApp } from 'vue'
-import { AppConfig, resolveSettings, useSettings } from './app/config'
-import { createApp } from './app/services'
-import { createWebPlatform } from './platform/web'
-import App from './shell/App.vue'
-import './shell/global.css'
-import { syncHistory, targetOf } from './shell/history'
-import { loadPage, warmPage } from './shell/views'
-import { TabBar } from './app/routes'
+import { AppConfig, resolveSettings, useSettings } from '@/app/config'
+import { createApp } from '@/app/services'
+import { createWebPlatform } from '@/platform/web'
+import App from '@/shell/App.vue'
+import '@/shell/global.css'
+import { syncHistory, targetOf } from '@/shell/history'
+import { loadPage, warmPage } from '@/shell/views'
+import { TabBar } from '@/app/routes'
 
 useSettings(resolveSettings(import.meta.env, location))
 const platform = createWebPlatform()

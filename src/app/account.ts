@@ -1,13 +1,14 @@
 // Account requests shared by the login page and the personal pages: SMS code, token login,
 // profiles, profile updates, avatar upload, and what logging in and out change in the store.
-import type { PickedFile } from '../platform/types'
+import { Route, at } from './routes'
+import type { PickedFile } from '@/platform/types'
 import { isOk, type ApiReply } from './backend'
 import type { Id, UserAuthLabelVo } from './content'
 import type { PageContext, PageNav } from './page'
 import type { LocalStore } from './store'
 
-export const LOGIN_PAGE = '/components/SecondPages/Login/Login_pages'
-export const HOME_TAB = '/pages/index/index'
+export const LOGIN_PAGE = at(Route.login)
+export const HOME_TAB = at(Route.home)
 
 /** Every "log in first" reaction of the app opens the same page by pushing it. */
 export function openLogin(nav: PageNav): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { TestPlatform } from '../platform/testing'
+import { TestPlatform } from '@/platform/testing'
 import { createBackend, encodeQuery, isOk, isUnauthorized, LOGIN_CONTENT_TYPE, parseApiResult, TokenPolicyTable, type Endpoint } from './backend'
 import { LocalStore } from './store'
 

@@ -1,5 +1,5 @@
 // Backend access: request rules, the reply envelope, and the token policy of every endpoint.
-import type { Http, HttpOutcome, PickedFile, TransportFailure, UploadProgress } from '../platform/types'
+import type { Http, HttpOutcome, PickedFile, TransportFailure, UploadProgress } from '@/platform/types'
 import { AppConfig } from './config'
 import type { LocalStore } from './store'
 

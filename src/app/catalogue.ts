@@ -1,4 +1,5 @@
 // The car catalogue's records and the few rules its screens share.
+import { Route, at } from './routes'
 import { resolveRelative } from './navigation'
 import type { PageContext } from './page'
 
@@ -73,13 +74,13 @@ export interface PicEntry {
   imgurl: string
 }
 
-export const ROUTE_CAR_TAB = '/pages/carShopping/index'
-export const ROUTE_SERIES_LIST = '/components/SecondPages/Carshopping/Carshopping_carxilie'
-export const ROUTE_SERIES_DETAIL = '/components/SecondPages/Carshopping/Carxilie_xiangqing'
-export const ROUTE_CONFIG = '/components/SecondPages/Carshopping/Carxilie_peizhi'
-export const ROUTE_GET_PRICE = '/components/SecondPages/Carshopping/Carxilie_GetPrice'
-export const ROUTE_IMG_LIST = '/components/SecondPages/Lunbo/imgList'
-export const ROUTE_IMG_PREVIEW = '/components/SecondPages/Lunbo/imgPreview'
+export const ROUTE_CAR_TAB = at(Route.carTab)
+export const ROUTE_SERIES_LIST = at(Route.brandSeries)
+export const ROUTE_SERIES_DETAIL = at(Route.seriesDetail)
+export const ROUTE_CONFIG = at(Route.seriesConfig)
+export const ROUTE_GET_PRICE = at(Route.priceEnquiry)
+export const ROUTE_IMG_LIST = at(Route.gallery)
+export const ROUTE_IMG_PREVIEW = at(Route.galleryPreview)
 
 /** covers and logos ship with the app; the backend only names one */
 export const coverSrc = (coverImage: string | undefined | null): string => (coverImage ? `/static/Cover/${coverImage}` : '')

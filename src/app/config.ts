@@ -1,10 +1,11 @@
 // App configuration and the deployment settings, fixed at build time.
+import { Route } from './routes'
 
 export const AppConfig = {
   appName: 'Kelvaro',
   versionName: '1.1.3',
   versionCode: 113,
-  entryPage: 'pages/index/index',
+  entryPage: Route.home,
   titleTextStyle: 'black',
   titleBarColor: '#FFFFFF',
   windowBackground: '#FFFFFF',

@@ -1,4 +1,5 @@
 // The content record, its kinds and layout codes, and the rules every list applies to them.
+import { Route, type RoutePath } from './routes'
 
 export type Id = string | number
 
@@ -41,14 +42,14 @@ export interface ContentVo {
   [k: string]: unknown
 }
 
-export const ROUTE_ARTICLE = 'components/SecondPages/Zavuzavode/ZavuzavodeArticle'
-export const ROUTE_VIDEO = 'components/SecondPages/Zavuzavode/ZavuzavodeVideo'
-export const ROUTE_REVIEW = 'components/SecondPages/index/Ceping'
-export const ROUTE_NEWS = 'components/SecondPages/index/Zixun'
-export const ROUTE_TOPIC = 'components/SecondPages/index/Huatixiangqing'
-export const ROUTE_USER_HOME = 'components/SecondPages/Person/Person-admin'
-export const ROUTE_LOGIN = 'components/SecondPages/Login/Login_pages'
-export const ROUTE_ACTIVITY = 'components/SecondPages/index/activityXiangqing'
+export const ROUTE_ARTICLE = Route.articleDetail
+export const ROUTE_VIDEO = Route.videoDetail
+export const ROUTE_REVIEW = Route.reviewDetail
+export const ROUTE_NEWS = Route.newsDetail
+export const ROUTE_TOPIC = Route.topicDetail
+export const ROUTE_USER_HOME = Route.userHomepage
+export const ROUTE_LOGIN = Route.login
+export const ROUTE_ACTIVITY = Route.activityDetail
 
 const LAYOUTS: readonly string[] = ['T_1', 'T_2', 'P_1', 'P_2', 'V_1', 'V_2']
 
@@ -75,7 +76,7 @@ export function itemKind(item: ContentVo, listOf?: BusinessType): ItemKind | nul
 }
 
 export interface PageTarget {
-  path: string
+  path: RoutePath
   query: Record<string, string>
 }
 

@@ -1,7 +1,8 @@
 // Like, favourite, follow, comment, reply and share: one implementation for every screen that
 // offers them. Each operation shows the standard reactions itself (toasts, the login page) and
 // hands the screen what it has to write into its own state.
-import type { ShareRequest, ShareScene } from '../platform/types'
+import { Route, at } from './routes'
+import type { ShareRequest, ShareScene } from '@/platform/types'
 import { openLogin } from './account'
 import { isOk, isUnauthorized, type ApiReply } from './backend'
 import { settings } from './config'
@@ -196,7 +197,7 @@ export function authorActions(
 ) {
   const ClickheadImg = (userId: Id | undefined) => {
     const t = userHomeTarget(userId)
-    page.nav.push('/' + t.path, t.query)
+    page.nav.push(at(t.path), t.query)
   }
   const ClickGuanzhu = async (userId: Id | undefined, isNotAtt: unknown) => {
     if (userId === undefined) return
@@ -424,7 +425,7 @@ export function topicShare(t: { Code: string; title?: string; topicDescribe?: st
   }
 }
 
-export const ROUTE_STATION = 'pages/Touzhan/Touzhan-chongdianXiangqing'
+export const ROUTE_STATION = Route.stationDetail
 
 export function stationShare(s: { id: Id; chargingName?: string; coverImg?: string }): ShareContent {
   return {

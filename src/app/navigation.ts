@@ -1,6 +1,6 @@
 // The navigation stack: push, switch to tab, go back, and the page lifecycle.
 import { shallowReactive } from 'vue'
-import { findRoute, type RouteEntry } from './routes'
+import { findRoute, type RouteEntry, type RoutePath, type RouteTarget } from './routes'
 
 export type QueryParams = Record<string, string>
 
@@ -105,7 +105,7 @@ export class Navigator {
   }
 
   /** Start the app on its entry tab, or on a deep-linked page above it. */
-  start(entry: string, deepLink?: string): Promise<void> {
+  start(entry: RoutePath, deepLink?: string): Promise<void> {
     return this.enqueue(async () => {
       await this.showTab(entry)
     }).then(async () => {
@@ -142,7 +142,7 @@ export class Navigator {
     })
   }
 
-  switchTab(path: string): Promise<void> {
+  switchTab(path: RouteTarget): Promise<void> {
     return this.enqueue(() => this.showTab(path))
   }
 

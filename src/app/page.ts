@@ -1,9 +1,9 @@
 // The page context a model is given, and the page instance that carries it.
-import type { Platform } from '../platform/types'
+import type { Platform } from '@/platform/types'
 import { bindToPage, type Api } from './backend'
 import type { LifecycleEvent, Navigator, PageInstance, QueryParams } from './navigation'
 import { buildTarget } from './navigation'
-import type { RouteEntry } from './routes'
+import type { RouteEntry, RouteTarget } from './routes'
 import { LocalStore } from './store'
 
 export interface Timers {
@@ -12,9 +12,9 @@ export interface Timers {
 }
 
 export interface PageNav {
-  /** push a page: a path (absolute, or relative with ./ and ../) and its query values */
-  push(path: string, query?: Record<string, string | number | undefined | null>): void
-  switchTab(path: string): void
+  /** push a page: its route path and its query values */
+  push(path: RouteTarget, query?: Record<string, string | number | undefined | null>): void
+  switchTab(path: RouteTarget): void
   back(): void
 }
 
@@ -94,7 +94,7 @@ export function createPage(
 
   const nav: PageNav = {
     push: (path, q) => void services.navigator().push(buildTarget(path, q ?? {}), route.path),
-    switchTab: (path) => void services.navigator().switchTab(path.replace(/^\//, '')),
+    switchTab: (path) => void services.navigator().switchTab(path),
     back: () => void services.navigator().back(),
   }
 

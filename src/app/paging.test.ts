@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { TestPlatform } from '../platform/testing'
+import { TestPlatform } from '@/platform/testing'
 import { createBackend } from './backend'
 import { createEndTrigger, createPagedList, type PagedListOptions } from './paging'
 import { LocalStore } from './store'

@@ -1,7 +1,7 @@
 // Paged lists: the page counter, the footer state, first page / next page, pull-down.
 import { isOk, type ApiReply } from './backend'
 import type { Timers } from './page'
-import type { Ui } from '../platform/types'
+import type { Ui } from '@/platform/types'
 
 /** footer state: 0 "上拉显示更多", 1 "正在加载...", 2 "没有更多数据了" */
 export type LoadingType = 0 | 1 | 2

@@ -1,5 +1,5 @@
 // HTML descriptions from the backend: normalise for a phone screen, then sanitise.
-import type { HtmlSanitizer } from '../platform/types'
+import type { HtmlSanitizer } from '@/platform/types'
 
 const IMG_STYLE = 'style="max-width:100%;height:auto;display:inline-block;margin:10rpx auto;"'
 

@@ -1,11 +1,28 @@
-// The route table: every page of the app, in registration order.
+// The route table: every page of the app, in registration order, with the code of its screen.
+import type { Component } from 'vue'
+import type { ModelFactory } from './page'
 
 export type TitleBar =
   | { kind: 'system'; title: string }
   | { kind: 'own'; title?: string }
 
-export interface RouteEntry {
-  path: string
+/** A screen's model and view, each loaded when the page is first opened. */
+export interface Screen {
+  model: () => Promise<{ default?: ModelFactory<unknown> }>
+  view: () => Promise<{ default: Component }>
+}
+
+export function screen(model: Screen['model'], view: Screen['view']): Screen {
+  return { model, view }
+}
+
+/** A page that the table lists but no screen opens: it shows its header only. */
+export const NOT_BUILT = null
+
+export interface RouteEntry<P extends string = string> {
+  path: P
+  /** the screen's code; NOT_BUILT only for a listed page that nothing opens */
+  screen: Screen | null
   isTabBar: boolean
   isQuit: boolean
   titleBar: TitleBar
@@ -19,62 +36,79 @@ export interface RouteEntry {
 const sys = (title: string): TitleBar => ({ kind: 'system', title })
 const own = (title?: string): TitleBar => (title === undefined ? { kind: 'own' } : { kind: 'own', title })
 
-function page(path: string, titleBar: TitleBar, query: readonly string[] = [], extra: Partial<RouteEntry> = {}): RouteEntry {
-  return { path, isTabBar: false, isQuit: false, titleBar, query, ...extra }
+type Extra = Partial<Pick<RouteEntry, 'storeKeys' | 'noBounce'>>
+
+function page<const P extends string>(path: P, screen: Screen | null, titleBar: TitleBar, query: readonly string[] = [], extra: Extra = {}): RouteEntry<P> {
+  return { path, screen, isTabBar: false, isQuit: false, titleBar, query, ...extra }
 }
-function tab(path: string, titleBar: TitleBar, extra: Partial<RouteEntry> = {}): RouteEntry {
-  return { path, isTabBar: true, isQuit: true, titleBar, query: [], ...extra }
+function tab<const P extends string>(path: P, screen: Screen, titleBar: TitleBar, extra: Extra = {}): RouteEntry<P> {
+  return { path, screen, isTabBar: true, isQuit: true, titleBar, query: [], ...extra }
 }
 
-export const RouteTable: readonly RouteEntry[] = [
-  tab('pages/index/index', own(), { noBounce: true }),
-  tab('pages/carShopping/index', sys('车商城')),
-  tab('pages/Fabu/fabu', sys('发布')),
-  page('pages/Touzhan/TouzhanXiangqing', own()),
-  page('pages/Touzhan/Touzhan-chongdianXiangqing', own(), ['id']),
-  tab('pages/xiaoxi/index', own()),
-  tab('pages/person/index', own('个人中心')),
-  page('components/SecondPages/Zavuzavode/ZavuzavodeArticle', sys('文章详情'), ['id']),
-  page('components/SecondPages/Zavuzavode/ZavuzavodeVideo', own(), ['id']),
-  page('components/SecondPages/index/Ceping', own(), ['id']),
-  page('components/SecondPages/index/Zixun', own(), ['id']),
-  page('components/SecondPages/Person/Person-admin', sys('用户中心'), ['id']),
-  page('components/SecondPages/Person/Person-Ziliao', own()),
-  page('components/SecondPages/Person/Person-Guanzhu', own()),
-  page('components/SecondPages/Person/Person-Funs', own()),
-  page('components/SecondPages/Person/Person-Fabu', sys('我的发布')),
-  page('components/SecondPages/Person/Person-shoucang', sys('我的收藏')),
-  page('components/SecondPages/Person/Person-shezhi', sys('设置')),
-  page('components/SecondPages/Person/Person-userxieyi', sys('用户协议')),
-  page('components/SecondPages/Person/Person-yinsi', sys('隐私政策')),
-  page('components/SecondPages/Carshopping/Carshopping_carxilie', own(), ['pinpai']),
-  page('components/SecondPages/Carshopping/Carxilie_xiangqing', own(), ['carTypeId', 'pinpai']),
-  page('components/SecondPages/Lunbo/imgList', sys('图片列表'), [], { storeKeys: ['imgPreviewPicList'] }),
-  page('components/SecondPages/Lunbo/imgPreview', sys('查看图片'), [], { storeKeys: ['currentImgIndex', 'imgPreviewPicList'] }),
-  page('components/SecondPages/Carshopping/Carxilie_GetPrice', own(), ['id', 'CarsId']),
-  page('components/SecondPages/Carshopping/Carxilie_peizhi', own(), ['chexiId']),
-  page('components/SecondPages/Login/Login_pages', own()),
-  page('components/SecondPages/Login/Login_userpages', own()),
-  page('components/SecondPages/Fb/FbIndex', own(), ['tag']),
-  page('components/SecondPages/index/PinglunXiangqing', sys('评论详情页'), [
+const entries = {
+  home: tab('pages/index/index', screen(() => import('@/features/feed/HomeTab'), () => import('@/features/feed/HomeTab.vue')), own(), { noBounce: true }),
+  carTab: tab('pages/carShopping/index', screen(() => import('@/features/catalogue/CarTab'), () => import('@/features/catalogue/CarTab.vue')), sys('车商城')),
+  publishTab: tab('pages/Fabu/fabu', screen(() => import('@/features/compose/PublishTab'), () => import('@/features/compose/PublishTab.vue')), sys('发布')),
+  stationListing: page('pages/Touzhan/TouzhanXiangqing', screen(() => import('@/features/stations/StationListing'), () => import('@/features/stations/StationListing.vue')), own()),
+  stationDetail: page('pages/Touzhan/Touzhan-chongdianXiangqing', screen(() => import('@/features/stations/StationDetail'), () => import('@/features/stations/StationDetail.vue')), own(), ['id']),
+  messagesTab: tab('pages/xiaoxi/index', screen(() => import('@/features/messages/MessageCentre'), () => import('@/features/messages/MessageCentre.vue')), own()),
+  personTab: tab('pages/person/index', screen(() => import('@/features/account/PersonalCentre'), () => import('@/features/account/PersonalCentre.vue')), own('个人中心')),
+  articleDetail: page('components/SecondPages/Zavuzavode/ZavuzavodeArticle', screen(() => import('@/features/post/ArticleDetail'), () => import('@/features/post/ArticleDetail.vue')), sys('文章详情'), ['id']),
+  videoDetail: page('components/SecondPages/Zavuzavode/ZavuzavodeVideo', screen(() => import('@/features/post/VideoDetail'), () => import('@/features/post/VideoDetail.vue')), own(), ['id']),
+  reviewDetail: page('components/SecondPages/index/Ceping', screen(() => import('@/features/review/ReviewDetail'), () => import('@/features/review/ReviewDetail.vue')), own(), ['id']),
+  newsDetail: page('components/SecondPages/index/Zixun', screen(() => import('@/features/news/NewsDetail'), () => import('@/features/news/NewsDetail.vue')), own(), ['id']),
+  userHomepage: page('components/SecondPages/Person/Person-admin', screen(() => import('@/features/people/UserHomepage'), () => import('@/features/people/UserHomepage.vue')), sys('用户中心'), ['id']),
+  profileEdit: page('components/SecondPages/Person/Person-Ziliao', screen(() => import('@/features/account/ProfileEdit'), () => import('@/features/account/ProfileEdit.vue')), own()),
+  following: page('components/SecondPages/Person/Person-Guanzhu', screen(() => import('@/features/people/Following'), () => import('@/features/people/Following.vue')), own()),
+  fans: page('components/SecondPages/Person/Person-Funs', screen(() => import('@/features/people/Fans'), () => import('@/features/people/Fans.vue')), own()),
+  myPosts: page('components/SecondPages/Person/Person-Fabu', screen(() => import('@/features/people/MyPosts'), () => import('@/features/people/MyPosts.vue')), sys('我的发布')),
+  myFavourites: page('components/SecondPages/Person/Person-shoucang', screen(() => import('@/features/people/MyFavourites'), () => import('@/features/people/MyFavourites.vue')), sys('我的收藏')),
+  settings: page('components/SecondPages/Person/Person-shezhi', screen(() => import('@/features/account/Settings'), () => import('@/features/account/Settings.vue')), sys('设置')),
+  userAgreement: page('components/SecondPages/Person/Person-userxieyi', screen(() => import('@/features/account/UserAgreement'), () => import('@/features/account/UserAgreement.vue')), sys('用户协议')),
+  privacyPolicy: page('components/SecondPages/Person/Person-yinsi', screen(() => import('@/features/account/PrivacyPolicy'), () => import('@/features/account/PrivacyPolicy.vue')), sys('隐私政策')),
+  brandSeries: page('components/SecondPages/Carshopping/Carshopping_carxilie', screen(() => import('@/features/catalogue/BrandSeries'), () => import('@/features/catalogue/BrandSeries.vue')), own(), ['pinpai']),
+  seriesDetail: page('components/SecondPages/Carshopping/Carxilie_xiangqing', screen(() => import('@/features/catalogue/SeriesDetail'), () => import('@/features/catalogue/SeriesDetail.vue')), own(), ['carTypeId', 'pinpai']),
+  gallery: page('components/SecondPages/Lunbo/imgList', screen(() => import('@/features/catalogue/Gallery'), () => import('@/features/catalogue/Gallery.vue')), sys('图片列表'), [], { storeKeys: ['imgPreviewPicList'] }),
+  galleryPreview: page('components/SecondPages/Lunbo/imgPreview', screen(() => import('@/features/catalogue/GalleryPreview'), () => import('@/features/catalogue/GalleryPreview.vue')), sys('查看图片'), [], { storeKeys: ['currentImgIndex', 'imgPreviewPicList'] }),
+  priceEnquiry: page('components/SecondPages/Carshopping/Carxilie_GetPrice', screen(() => import('@/features/catalogue/PriceEnquiry'), () => import('@/features/catalogue/PriceEnquiry.vue')), own(), ['id', 'CarsId']),
+  seriesConfig: page('components/SecondPages/Carshopping/Carxilie_peizhi', screen(() => import('@/features/catalogue/SeriesConfig'), () => import('@/features/catalogue/SeriesConfig.vue')), own(), ['chexiId']),
+  login: page('components/SecondPages/Login/Login_pages', screen(() => import('@/features/account/Login'), () => import('@/features/account/Login.vue')), own()),
+  loginPolicies: page('components/SecondPages/Login/Login_userpages', screen(() => import('@/features/account/LoginPolicies'), () => import('@/features/account/LoginPolicies.vue')), own()),
+  compose: page('components/SecondPages/Fb/FbIndex', screen(() => import('@/features/compose/Compose'), () => import('@/features/compose/Compose.vue')), own(), ['tag']),
+  commentThread: page('components/SecondPages/index/PinglunXiangqing', screen(() => import('@/features/comments/CommentThread'), () => import('@/features/comments/CommentThread.vue')), sys('评论详情页'), [
     'id', 'businessType', 'contents', 'headerImg', 'userName', 'time', 'userId', 'Uplove', 'comtent', 'userAuthLabelVo',
   ]),
-  page('components/SecondPages/Person/Person-Ziliaogengduo', own(), ['id', 'name', 'remarks', 'sex']),
-  page('components/SecondPages/index/Huatixiangqing', own(''), ['Code']),
-  page('components/SecondPages/index/activity', own()),
-  page('components/SecondPages/index/activityXiangqing', own(), ['id']),
-  page('components/SecondPages/index/activityXiangqing_huati', own(), ['id']),
-  page('components/SecondPages/index/PublicDown_page', own()),
-]
+  profileFieldEdit: page('components/SecondPages/Person/Person-Ziliaogengduo', screen(() => import('@/features/account/ProfileFieldEdit'), () => import('@/features/account/ProfileFieldEdit.vue')), own(), ['id', 'name', 'remarks', 'sex']),
+  topicDetail: page('components/SecondPages/index/Huatixiangqing', screen(() => import('@/features/topics/TopicDetail'), () => import('@/features/topics/TopicDetail.vue')), own(''), ['Code']),
+  activityList: page('components/SecondPages/index/activity', screen(() => import('@/features/activities/ActivityList'), () => import('@/features/activities/ActivityList.vue')), own()),
+  activityDetail: page('components/SecondPages/index/activityXiangqing', screen(() => import('@/features/activities/ActivityDetail'), () => import('@/features/activities/ActivityDetail.vue')), own(), ['id']),
+  topicActivityDetail: page('components/SecondPages/index/activityXiangqing_huati', screen(() => import('@/features/activities/TopicActivityDetail'), () => import('@/features/activities/TopicActivityDetail.vue')), own(), ['id']),
+  storeListing: page('components/SecondPages/index/PublicDown_page', NOT_BUILT, own()),
+}
 
-const byPath = new Map(RouteTable.map((r) => [r.path, r]))
+type Entries = typeof entries
 
-export function findRoute(path: string): RouteEntry | undefined {
+/** Every public route path; navigation takes only these, so a misspelt path does not compile. */
+export type RoutePath = Entries[keyof Entries]['path']
+
+/** A route path as a target is written: with or without the leading "/". */
+export type RouteTarget = RoutePath | `/${RoutePath}`
+
+/** The route paths by name, for the screens that open them. */
+export const Route = Object.fromEntries(Object.entries(entries).map(([k, r]) => [k, r.path])) as {
+  readonly [K in keyof Entries]: Entries[K]['path']
+}
+
+export const RouteTable: readonly RouteEntry<RoutePath>[] = Object.values(entries)
+
+const byPath = new Map<string, RouteEntry<RoutePath>>(RouteTable.map((r) => [r.path, r]))
+
+export function findRoute(path: string): RouteEntry<RoutePath> | undefined {
   return byPath.get(path.replace(/^\//, ''))
 }
 
 export interface TabBarEntry {
-  pagePath: string
+  pagePath: RoutePath
   text: string
   iconPath: string
   selectedIconPath: string
@@ -87,10 +121,15 @@ export const TabBar = {
   borderColor: 'rgba(0,0,0,0.4)',
   height: '50px',
   list: [
-    { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/tabbarImgs/shouye.png', selectedIconPath: 'static/tabbarImgs/Activeshouye.png' },
-    { pagePath: 'pages/carShopping/index', text: '选车', iconPath: 'static/tabbarImgs/cheshangcheng.png', selectedIconPath: 'static/tabbarImgs/Activecheshangchheng.png' },
-    { pagePath: 'pages/Fabu/fabu', text: '发布', iconPath: 'static/tabbarImgs/fabu.png', selectedIconPath: 'static/tabbarImgs/fabu.png' },
-    { pagePath: 'pages/xiaoxi/index', text: '消息', iconPath: 'static/tabbarImgs/xiaoxi.png', selectedIconPath: 'static/tabbarImgs/Activexiaoxi.png' },
-    { pagePath: 'pages/person/index', text: '我的', iconPath: 'static/tabbarImgs/gerenzhongxin.png', selectedIconPath: 'static/tabbarImgs/Activegerenzhongxin.png' },
+    { pagePath: Route.home, text: '首页', iconPath: 'static/tabbarImgs/shouye.png', selectedIconPath: 'static/tabbarImgs/Activeshouye.png' },
+    { pagePath: Route.carTab, text: '选车', iconPath: 'static/tabbarImgs/cheshangcheng.png', selectedIconPath: 'static/tabbarImgs/Activecheshangchheng.png' },
+    { pagePath: Route.publishTab, text: '发布', iconPath: 'static/tabbarImgs/fabu.png', selectedIconPath: 'static/tabbarImgs/fabu.png' },
+    { pagePath: Route.messagesTab, text: '消息', iconPath: 'static/tabbarImgs/xiaoxi.png', selectedIconPath: 'static/tabbarImgs/Activexiaoxi.png' },
+    { pagePath: Route.personTab, text: '我的', iconPath: 'static/tabbarImgs/gerenzhongxin.png', selectedIconPath: 'static/tabbarImgs/Activegerenzhongxin.png' },
   ] as readonly TabBarEntry[],
 } as const
+
+/** The target form with the leading "/", as the screens push it. */
+export function at<P extends RoutePath>(path: P): `/${P}` {
+  return `/${path}`
+}

@@ -1,5 +1,5 @@
 // Wiring of the app's shared services over a platform.
-import type { Platform } from '../platform/types'
+import type { Platform } from '@/platform/types'
 import { createBackend } from './backend'
 import { settings } from './config'
 import { Navigator, type PageInstance } from './navigation'

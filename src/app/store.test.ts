@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { TestPlatform } from '../platform/testing'
+import { TestPlatform } from '@/platform/testing'
 import { LocalStore } from './store'
 
 describe('LocalStore', () => {

@@ -1,5 +1,5 @@
 // Test harness: an app over the test platform, and a single page model opened as the shell would.
-import { TestPlatform, flush } from '../platform/testing'
+import { TestPlatform, flush } from '@/platform/testing'
 import { useSettings, type Settings } from './config'
 import type { PageInstance, QueryParams } from './navigation'
 import { createPage, type ModelFactory, type PageContext } from './page'

@@ -1,4 +1,5 @@
 // Topic and activity records as the backend sends them.
+import { Route } from './routes'
 import type { ContentVo, Id } from './content'
 
 /** A topic with one page of its posts. */
@@ -43,6 +44,6 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-export const ROUTE_ACTIVITY_LIST = 'components/SecondPages/index/activity'
-export const ROUTE_ACTIVITY_DETAIL = 'components/SecondPages/index/activityXiangqing'
-export const ROUTE_TOPIC_ACTIVITY = 'components/SecondPages/index/activityXiangqing_huati'
+export const ROUTE_ACTIVITY_LIST = Route.activityList
+export const ROUTE_ACTIVITY_DETAIL = Route.activityDetail
+export const ROUTE_TOPIC_ACTIVITY = Route.topicActivityDetail

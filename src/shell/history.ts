@@ -2,9 +2,9 @@
 // #/<path>?<query>, the browser's back button is go back, and after a switch to a tab the
 // closed pages cannot be reached again.
 import { watch } from 'vue'
-import type { Navigator, PageInstance } from '../app/navigation'
-import { buildTarget, parseTarget } from '../app/navigation'
-import { findRoute } from '../app/routes'
+import type { Navigator, PageInstance } from '@/app/navigation'
+import { buildTarget, parseTarget } from '@/app/navigation'
+import { findRoute } from '@/app/routes'
 
 interface Entry {
   kv: true

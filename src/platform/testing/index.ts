@@ -11,7 +11,7 @@ import type {
   ShareRequest,
   ToastOptions,
   UploadRequest,
-} from '../types'
+} from '@/platform/types'
 
 export interface HeldRequest {
   method: 'GET' | 'POST' | 'UPLOAD'

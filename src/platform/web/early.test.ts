@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { HttpRequest } from '../types'
+import type { HttpRequest } from '@/platform/types'
 import { sendEarly, takeEarly } from './early'
 
 const URL_A = 'http://api.test/feed?start=1'

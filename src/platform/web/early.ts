@@ -1,4 +1,4 @@
-import type { HttpOutcome, HttpRequest } from '../types'
+import type { HttpOutcome, HttpRequest } from '@/platform/types'
 
 // Replies to requests the page head sent before the app's scripts arrived, by address.
 // Each is handed out once, to the first plain GET of the same address.

@@ -1,4 +1,4 @@
-import type { Http, HttpOutcome, HttpRequest, UploadRequest } from '../types'
+import type { Http, HttpOutcome, HttpRequest, UploadRequest } from '@/platform/types'
 import { takeEarly } from './early'
 
 async function request(req: HttpRequest): Promise<HttpOutcome> {

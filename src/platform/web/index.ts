@@ -1,4 +1,4 @@
-import type { Platform } from '../types'
+import type { Platform } from '@/platform/types'
 import { webHttp } from './http'
 import { webMap } from './map'
 import { webPickers } from './pickers'

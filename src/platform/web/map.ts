@@ -1,4 +1,4 @@
-import type { MapLauncher } from '../types'
+import type { MapLauncher } from '@/platform/types'
 
 // a web map that takes GCJ-02 points as they are (no conversion to WGS-84 needed)
 const MAP_PAGE = 'https://uri.amap.com/marker'

@@ -1,4 +1,4 @@
-import type { PickedFile, Pickers } from '../types'
+import type { PickedFile, Pickers } from '@/platform/types'
 
 const IMAGE_TYPES = 'image/jpeg,image/png,image/gif,image/webp'
 const VIDEO_TYPES = 'video/mp4,video/quicktime,video/webm'

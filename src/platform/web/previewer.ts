@@ -1,4 +1,4 @@
-import type { Previewer } from '../types'
+import type { Previewer } from '@/platform/types'
 
 export const webPreviewer: Previewer = {
   preview({ urls, current, longPressItems }) {

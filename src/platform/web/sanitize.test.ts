@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { prepareRichText } from '../../app/richtext'
+import { prepareRichText } from '@/app/richtext'
 import { webSanitizer } from './sanitize'
 
 describe('rich text sanitising', () => {

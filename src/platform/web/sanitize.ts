@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify'
-import type { HtmlSanitizer } from '../types'
+import type { HtmlSanitizer } from '@/platform/types'
 
 // markup from the backend may show text, pictures and links; nothing that runs
 export const webSanitizer: HtmlSanitizer = {

@@ -1,4 +1,4 @@
-import type { Share, ShareRequest } from '../types'
+import type { Share, ShareRequest } from '@/platform/types'
 import { webUi } from './ui'
 
 async function copy(text: string): Promise<boolean> {

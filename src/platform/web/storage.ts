@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../types'
+import type { KeyValueStorage } from '@/platform/types'
 
 // localStorage can be missing or full (private mode); the app then keeps values for this visit only
 const memory = new Map<string, string>()

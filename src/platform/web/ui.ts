@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Ui } from '../types'
+import type { Ui } from '@/platform/types'
 
 // the pages whose title bar shows the busy indicator; the shell draws it. Each page has its own,
 // so an indicator a page leaves on never shows over another page, and it goes with the page.

@@ -1,0 +1,75 @@
+// The car tab: hot series of a few hot brands, then every brand by initial letter with a letter bar.
+import { markRaw, nextTick, reactive } from 'vue'
+import { isOk } from '@/app/backend'
+import {
+  ROUTE_SERIES_DETAIL,
+  ROUTE_SERIES_LIST,
+  ZIMU_LIST,
+  groupAnchor,
+  letterBarPlacement,
+  listOf,
+  type BrandGroupVo,
+  type CarTypeVo,
+  type HotBrandVo,
+  type Id,
+  type ZimuClass,
+} from '@/app/catalogue'
+import type { PageContext } from '@/app/page'
+
+export default function createCarShopping(page: PageContext) {
+  const state = reactive({
+    getHotdatalist: [] as HotBrandVo[],
+    getCardatalist: [] as BrandGroupVo[],
+    Hotindex: 0,
+    zimuList: ZIMU_LIST.map((z) => ({ ...z })),
+    zimuClass: 'zimulist' as ZimuClass,
+    zimuId: '',
+    scrollTop: 0,
+  })
+
+  const getHotdata = async () => {
+    const r = await page.api.get<HotBrandVo[]>('/configBrandEn/app/getHotCars')
+    // read-only records: kept out of deep reactivity, so drawing a long list makes no proxies
+    if (isOk(r)) state.getHotdatalist = markRaw(listOf(r.body.data))
+  }
+
+  const getCardata = async () => {
+    const r = await page.api.get<BrandGroupVo[]>('/configCarEn/app/carPage')
+    if (isOk(r)) state.getCardatalist = markRaw(listOf(r.body.data))
+  }
+
+  // the tab lives as long as the app: its two requests go out once, side by side
+  page.onLoad(() => {
+    void getHotdata()
+    void getCardata()
+  })
+
+  /** the series cards of the selected hot brand */
+  const hotCars = (): CarTypeVo[] => listOf(state.getHotdatalist[state.Hotindex]?.carTypeList)
+
+  const ClickHotText = (index: number) => {
+    state.Hotindex = index
+  }
+
+  const ClickShar = (carTypeId: Id) => page.nav.push(ROUTE_SERIES_DETAIL, { carTypeId })
+
+  const ClickXiangqing = (pinpai: string) => page.nav.push(ROUTE_SERIES_LIST, { pinpai })
+
+  const Clickzimutop = async (letter: string) => {
+    state.zimuId = ''
+    if (!state.getCardatalist.some((g) => g.shouzimu === letter)) return
+    // the target is set only after a redraw with it empty, so the same letter scrolls again
+    await nextTick()
+    state.zimuId = groupAnchor(letter)
+  }
+
+  /** the view reports the brand index's top, relative to the top of the page's viewport, at every scroll */
+  const onPageScroll = (indexTop: number) => {
+    const next = letterBarPlacement(indexTop)
+    if (state.zimuClass !== next) state.zimuClass = next
+  }
+
+  return { state, hotCars, getHotdata, getCardata, ClickHotText, ClickShar, ClickXiangqing, Clickzimutop, onPageScroll }
+}
+
+export type CarShoppingModel = ReturnType<typeof createCarShopping>

@@ -1,0 +1,84 @@
+// Lowest-price enquiry: city, form of address and phone, sent to the chosen dealers of a series.
+import { reactive } from 'vue'
+import { isOk } from '@/app/backend'
+import { ROUTE_SERIES_DETAIL, listOf, requestSeries, type CarDealerVo, type CarXiVo, type Id } from '@/app/catalogue'
+import type { PageContext } from '@/app/page'
+
+export type CheckedDealer = CarDealerVo & { checked: boolean }
+
+/** the city field's text before the user touches it */
+export const CITY_PREFILL = '   重庆'
+
+/** Which dealers an enquiry shows and asks, once the series has arrived. */
+export function selectDealers(dealers: CarDealerVo[], CarsId: string): { carDealers: CheckedDealer[]; carIds: Id[] } {
+  if (CarsId) {
+    const asked = dealers.find((d) => String(d.id) === CarsId)
+    if (!asked) return { carDealers: [], carIds: [] }
+    return { carDealers: [{ ...asked, checked: true }], carIds: [asked.id] }
+  }
+  return { carDealers: dealers.map((d) => ({ ...d, checked: true })), carIds: dealers.map((d) => d.id) }
+}
+
+export default function createCarxilieGetPrice(page: PageContext) {
+  const state = reactive({
+    paramsId: '',
+    CarsId: '',
+    datalist: null as CarXiVo | null,
+    carDealers: [] as CheckedDealer[],
+    carIds: [] as Id[],
+    City: '',
+    Name: '',
+    Phone: '',
+  })
+
+  const getData = async () => {
+    const d = await requestSeries(page, state.paramsId)
+    if (!d) return
+    state.datalist = d
+    const picked = selectDealers(listOf(d.carDealers), state.CarsId)
+    state.carDealers = picked.carDealers
+    state.carIds = picked.carIds
+  }
+
+  page.onLoad((q) => {
+    state.paramsId = q.id ?? ''
+    state.CarsId = q.CarsId ?? ''
+    void getData()
+  })
+
+  // the back picture opens the series anew, above this page
+  const ReturnBack = () => page.nav.push(ROUTE_SERIES_DETAIL, { carTypeId: state.paramsId })
+
+  const ClickChecked = (index: number) => {
+    const dealer = state.carDealers[index]
+    if (!dealer) return
+    dealer.checked = !dealer.checked
+    if (state.CarsId) state.carIds = dealer.checked ? [dealer.id] : []
+    else state.carIds = state.carDealers.filter((d) => d.checked).map((d) => d.id)
+  }
+
+  // the fields hand their text over when they lose focus
+  const blurCity = (text: string) => {
+    state.City = text
+  }
+  const blurName = (text: string) => {
+    state.Name = text
+  }
+  const blurPhone = (text: string) => {
+    state.Phone = text
+  }
+
+  const ClickGetPrice = async () => {
+    const r = await page.api.post('/askLowPrice/app/insert', {
+      addressText: state.City,
+      carDealerIds: [...state.carIds],
+      phone: state.Phone,
+      userName: state.Name,
+    })
+    if (isOk(r)) page.ui.toast({ title: '获取成功', icon: 'success' })
+  }
+
+  return { state, getData, ReturnBack, ClickChecked, blurCity, blurName, blurPhone, ClickGetPrice }
+}
+
+export type CarxilieGetPriceModel = ReturnType<typeof createCarxilieGetPrice>

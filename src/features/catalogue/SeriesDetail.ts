@@ -1,0 +1,58 @@
+// One series: its cover and gallery entry, key figures, models and dealers.
+import { reactive } from 'vue'
+import {
+  ROUTE_CAR_TAB,
+  ROUTE_CONFIG,
+  ROUTE_GET_PRICE,
+  ROUTE_IMG_LIST,
+  galleryPictures,
+  listOf,
+  requestSeries,
+  type CarDealerVo,
+  type CarXiItem,
+  type CarXiVo,
+  type Id,
+  type PicEntry,
+} from '@/app/catalogue'
+import type { PageContext } from '@/app/page'
+
+export default function createCarxilieXiangqing(page: PageContext) {
+  const state = reactive({
+    paramsId: '',
+    picList: [] as PicEntry[],
+    datalist: null as CarXiVo | null,
+    carXiList: [] as CarXiItem[],
+    carDealers: [] as CarDealerVo[],
+  })
+
+  const getData = async () => {
+    const d = await requestSeries(page, state.paramsId)
+    if (!d) return
+    state.datalist = d
+    state.carXiList = listOf(d.carXiList)
+    state.carDealers = listOf(d.carDealers)
+  }
+
+  page.onLoad((q) => {
+    state.picList = galleryPictures()
+    state.paramsId = q.carTypeId ?? ''
+    void getData()
+  })
+
+  const ReturnBack = () => page.nav.switchTab(ROUTE_CAR_TAB)
+
+  const goImgList = () => {
+    page.store.setList('imgPreviewPicList', state.picList)
+    page.nav.push(ROUTE_IMG_LIST)
+  }
+
+  const GetPrice = () => page.nav.push(ROUTE_GET_PRICE, { id: state.paramsId })
+
+  const AskDealer = (dealerId: Id) => page.nav.push(ROUTE_GET_PRICE, { id: state.paramsId, CarsId: dealerId })
+
+  const OpenConfig = (chexiId: Id) => page.nav.push(ROUTE_CONFIG, { chexiId })
+
+  return { state, getData, ReturnBack, goImgList, GetPrice, AskDealer, OpenConfig }
+}
+
+export type CarxilieXiangqingModel = ReturnType<typeof createCarxilieXiangqing>

@@ -1,0 +1,294 @@
+// Compose screen: a text, one label, up to six pictures or one video; uploads first, then the post.
+import { reactive } from 'vue'
+import { HOME_TAB, openLogin, requestOwnProfile } from '@/app/account'
+import { isOk, isUnauthorized, type ApiReply } from '@/app/backend'
+import type { PageContext } from '@/app/page'
+import type { PickedFile } from '@/platform/types'
+
+export interface LabelItemVo {
+  itemCode: string
+  itemName: string
+}
+
+export type UploadMode = 'none' | 'video' | 'pictures'
+export type PublishButton = 'right' | 'right1'
+
+export const LABEL_CODE = 'dianchatLable'
+export const NO_LABEL = 'ALL'
+export const MAX_PICTURES = 6
+/** what one pick may hand back; the six-picture limit is checked here, with its own toast */
+export const PICK_COUNT = 9
+export const ONE_KIND_ONLY = '只能上传其一(图片/视频)'
+export const PREVIEW_MENU = ['发送给朋友', '保存图片', '收藏'] as const
+
+export const PICTURE_TYPES = [
+  'jpg', 'bmp', 'png', 'gif', 'tif', 'pcx', 'tga', 'exif', 'fpx', 'svg',
+  'psd', 'cdr', 'pcd', 'dxf', 'ufo', 'eps', 'ai', 'raw', 'WMF', 'webp',
+] as const
+export const VIDEO_TYPES = ['mp4', 'avi', 'rmvb', '3gp', 'mpeg', 'wmv', 'mov', 'mpv'] as const
+
+/** The text after the last "." of a path; a path without one has no type (""). */
+export function fileType(path: string): string {
+  const i = path.lastIndexOf('.')
+  return i < 0 ? '' : path.slice(i + 1)
+}
+
+/** Letter case counts: "jpg" is accepted, "JPG" is not. */
+export function isAccepted(types: readonly string[], path: string): boolean {
+  const t = fileType(path)
+  return t !== '' && types.includes(t)
+}
+
+// The web hands out blob: addresses, which carry no type; there the file's own name stands for the path.
+function typedPath(f: PickedFile): string {
+  return f.name || f.path
+}
+
+export function publishButton(content: string, pictures: number, videos: number): PublishButton {
+  return content !== '' || pictures > 0 || videos > 0 ? 'right1' : 'right'
+}
+
+/** An upload counts only when it names the stored object: a missing key must not become a text-only post. */
+function uploadedKey(r: ApiReply): string | null {
+  return isOk(r) && typeof r.body.data === 'string' && r.body.data !== '' ? r.body.data : null
+}
+
+export default function createFbIndex(page: PageContext) {
+  const state = reactive({
+    datalist: [] as LabelItemVo[],
+    Tag: NO_LABEL,
+    content: '',
+    imageTimer: [] as string[],
+    image: [] as string[],
+    stringImg: '',
+    VideoTimer: [] as string[],
+    Video: '',
+    upload: 'none' as UploadMode,
+    ActiveBtn: 'right' as PublishButton,
+    token: '',
+    progressNum: 0,
+    typeimgNum: [...PICTURE_TYPES] as string[],
+    typeVideoNum: [...VIDEO_TYPES] as string[],
+    /** the progress dialog */
+    progressShow: false,
+    /** the label request ended without a label, or was never sent */
+    labelsMissing: false,
+  })
+
+  // the chosen files themselves, beside their paths in imageTimer / VideoTimer
+  const pictureFiles: PickedFile[] = []
+  let videoFile: PickedFile | null = null
+  // each publication keeps its own keys; the state shows those of the newest one
+  let publication = 0
+
+  const applyButtonRule = () => {
+    state.ActiveBtn = publishButton(state.content, state.imageTimer.length, state.VideoTimer.length)
+  }
+
+  const getLabels = async () => {
+    const r = await page.api.get<LabelItemVo[]>('/dictionary/app/item/listByCode', { query: { code: LABEL_CODE } })
+    if (isOk(r) && Array.isArray(r.body.data)) state.datalist = r.body.data
+    state.labelsMissing = state.datalist.length === 0
+  }
+
+  page.onLoad((q) => {
+    if (q.tag) state.Tag = q.tag
+    state.token = page.store.token()
+    if (!state.token) {
+      state.labelsMissing = true
+      openLogin(page.nav)
+      return
+    }
+    void getLabels()
+  })
+
+  const returnBack = () => page.nav.switchTab(HOME_TAB)
+
+  const inputContent = (text: string) => {
+    state.content = text
+    applyButtonRule()
+  }
+
+  const ClickTag = (itemCode: string) => {
+    state.Tag = itemCode
+  }
+
+  const oneKindOnly = () => void page.ui.confirm({ title: '提示', content: ONE_KIND_ONLY, confirmText: '确定' })
+
+  const uploadImg = async () => {
+    if (state.upload === 'video') return oneKindOnly()
+    const picked = await page.pickers.pickImages({ count: PICK_COUNT, sourceType: ['album', 'camera'] })
+    for (const f of picked) {
+      if (!isAccepted(PICTURE_TYPES, typedPath(f))) {
+        page.ui.toast({ title: '不支持该格式', icon: 'none', durationMs: 1500 })
+        return
+      }
+      if (state.imageTimer.length < MAX_PICTURES) {
+        state.imageTimer.push(f.path)
+        pictureFiles.push(f)
+      } else {
+        page.ui.toast({ title: '只能选六张图片', icon: 'none', durationMs: 1500 })
+      }
+      state.upload = 'pictures'
+      state.ActiveBtn = 'right1'
+    }
+  }
+
+  const uploadVideo = async () => {
+    if (state.upload === 'pictures') return oneKindOnly()
+    const f = await page.pickers.pickVideo()
+    if (!f) return
+    if (!isAccepted(VIDEO_TYPES, typedPath(f))) {
+      void page.ui.alert('不支持该视频格式')
+      return
+    }
+    if (state.VideoTimer.length === 0) {
+      state.VideoTimer = [f.path]
+      videoFile = f
+    } else {
+      void page.ui.alert('只能上传一个视频')
+    }
+    state.upload = 'video'
+    state.ActiveBtn = 'right1'
+  }
+
+  const PreviewImg = (index: number) => {
+    page.previewer.preview({
+      urls: [...state.imageTimer],
+      current: index,
+      longPressItems: PREVIEW_MENU.map((text) => ({ text, run: () => {} })),
+    })
+  }
+
+  const DeleteImg = (index: number) => {
+    if (index < 0 || index >= state.imageTimer.length) return
+    state.imageTimer.splice(index, 1)
+    pictureFiles.splice(index, 1)
+    if (state.imageTimer.length === 0) state.upload = 'none'
+    applyButtonRule()
+  }
+
+  const DeleteVideo = () => {
+    state.VideoTimer = []
+    videoFile = null
+    state.upload = 'none'
+    applyButtonRule()
+  }
+
+  const succeeded = (delayMs: number) => {
+    page.ui.toast({ title: '发布成功', icon: 'success' })
+    page.timers.setTimeout(() => page.nav.switchTab(HOME_TAB), delayMs)
+  }
+
+  interface Draft {
+    content: string
+    label: string
+  }
+
+  const publishText = async (d: Draft) => {
+    const r = await page.api.post('/appRecommend/app/publish', { selfMediaTile: d.content, mSelfMediaFile: '', label: d.label })
+    if (isOk(r)) succeeded(200)
+    else if (isUnauthorized(r)) openLogin(page.nav)
+  }
+
+  /** The token check before any upload; true when the uploads may start. */
+  const tokenAccepted = async (): Promise<boolean> => {
+    const r = await requestOwnProfile(page)
+    if (isUnauthorized(r)) openLogin(page.nav)
+    return isOk(r)
+  }
+
+  // Uploads and the publish request sent from them go through the app-scoped api: the screen
+  // switches to the home tab while they run, and their replies must still be handled.
+  const publishVideo = async (d: Draft, file: PickedFile) => {
+    if (!(await tokenAccepted())) return
+    state.progressNum = 0
+    state.progressShow = true
+    let reached = false
+    const complete = () => {
+      if (reached) return
+      reached = true
+      // once the screen has closed nothing more is shown
+      if (page.isOpen()) succeeded(200)
+    }
+    const up = await page.appApi.upload('/appRecommend/app/upFiles', {
+      filePart: 'mSelfMediaFile',
+      file,
+      onProgress: (p) => {
+        state.progressNum = p.progress
+        if (p.progress === 100) complete()
+      },
+    })
+    const key = uploadedKey(up)
+    if (key === null) {
+      // nothing is published; the dialog must not go on claiming an upload
+      state.progressShow = false
+      return
+    }
+    // an uploader that never reported 100 has sent the whole file all the same
+    if (!reached) {
+      state.progressNum = 100
+      complete()
+    }
+    state.Video = key
+    const r = await page.appApi.post('/appRecommend/app/publish', { selfMediaTile: d.content, selfMediaFile: key, label: d.label })
+    if (isUnauthorized(r)) openLogin(page.nav)
+  }
+
+  const publishPictures = async (d: Draft, files: PickedFile[]) => {
+    if (!(await tokenAccepted())) return
+    const id = ++publication
+    const keys: string[] = []
+    let joined = ''
+    state.image = []
+    state.stringImg = ''
+    for (const file of files) {
+      void page.appApi
+        .upload('/appRecommend/app/upFiles', { filePart: 'mSelfMediaFile', file, fields: { selfMediaTile: d.content } })
+        .then((up) => {
+          const key = uploadedKey(up)
+          if (key === null) return
+          keys.push(key)
+          joined += `${key};`
+          if (id === publication) {
+            state.image = [...keys]
+            state.stringImg = joined
+          }
+          // keys in the order the uploads finished, sent once, by the reply that completes them
+          if (keys.length === files.length) {
+            void page.appApi.post('/appRecommend/app/publish', { selfMediaTile: d.content, selfMediaFile: joined, label: d.label })
+          }
+        })
+    }
+    succeeded(500)
+  }
+
+  const ClickFb = async () => {
+    if (state.ActiveBtn !== 'right1') return
+    state.token = page.store.token()
+    if (!state.token) {
+      openLogin(page.nav)
+      return
+    }
+    const draft: Draft = { content: state.content, label: state.Tag }
+    if (state.upload === 'video' && videoFile) await publishVideo(draft, videoFile)
+    else if (state.upload === 'pictures' && pictureFiles.length) await publishPictures(draft, [...pictureFiles])
+    else if (state.upload === 'none') await publishText(draft)
+  }
+
+  return {
+    state,
+    getLabels,
+    returnBack,
+    inputContent,
+    ClickTag,
+    uploadImg,
+    uploadVideo,
+    PreviewImg,
+    DeleteImg,
+    DeleteVideo,
+    ClickFb,
+  }
+}
+
+export type FbIndexModel = ReturnType<typeof createFbIndex>

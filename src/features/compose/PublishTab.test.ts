@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/app/testing'
+import createFabu from './PublishTab'
+
+describe('publish tab', () => {
+  it('opens the compose screen each time it is shown, over an empty tab page', async () => {
+    const a = createTestApp({ 'pages/Fabu/fabu': createFabu })
+    const nav = a.navigator
+    await nav.start('pages/index/index')
+    await nav.switchTab('pages/Fabu/fabu')
+    await nav.settled()
+    expect(nav.stack.map((p) => p.route.path)).toEqual(['pages/Fabu/fabu', 'components/SecondPages/Fb/FbIndex'])
+    await nav.switchTab('pages/index/index')
+    await nav.switchTab('pages/Fabu/fabu')
+    await nav.settled()
+    expect(nav.stack.map((p) => p.route.path)).toEqual(['pages/Fabu/fabu', 'components/SecondPages/Fb/FbIndex'])
+    // closing the compose screen uncovers the tab, which opens a new one
+    const first = nav.top!.id
+    await nav.back()
+    await nav.settled()
+    expect(nav.stack).toHaveLength(2)
+    expect(nav.top!.id).not.toBe(first)
+  })
+})

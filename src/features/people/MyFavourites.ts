@@ -1,0 +1,38 @@
+// My favourites: posts, reviews and news the user marked, grouped by kind, paged at the
+// bottom, each with a "取消收藏" button.
+import { ROUTE_ARTICLE, ROUTE_NEWS, ROUTE_REVIEW, ROUTE_VIDEO, type Id } from '@/app/content'
+import { removeFavourite } from '@/app/interactions'
+import type { PageContext } from '@/app/page'
+import { favouritesByKind, type PersonalActions } from '@/ui/post/personal'
+import { createOwnList } from './ownList'
+
+export default function createPersonShoucang(page: PageContext) {
+  const { state, getData, getDataMore, reload } = createOwnList(page, {
+    path: '/personalCenter/app/myCollection',
+    loginOn: 'every',
+  })
+
+  const DeleteData = async (collectionId: Id) => {
+    const yes = await page.ui.confirm({ title: '提示', content: '是否取消收藏', confirmText: '确定取消收藏' })
+    if (!yes) return
+    if (!(await removeFavourite(page, collectionId))) return
+    await reload()
+  }
+
+  const ClickImg = (id: Id) => page.nav.push(`/${ROUTE_ARTICLE}`, { id: String(id) })
+  const ClickVideo = (id: Id) => page.nav.push(`/${ROUTE_VIDEO}`, { id: String(id) })
+
+  /** what the page draws: posts, then reviews, then news, each in list order */
+  const shown = () => favouritesByKind(state.datalist)
+
+  const actions: PersonalActions = {
+    article: (id, part) => (part === 'grid' ? ClickImg(id) : page.nav.push(`/${ROUTE_ARTICLE}`, { id })),
+    video: (id, part) => (part === 'player' ? ClickVideo(id) : page.nav.push(`/${ROUTE_VIDEO}`, { id })),
+    review: (id) => page.nav.push(`/${ROUTE_REVIEW}`, { id }),
+    news: (id) => page.nav.push(`/${ROUTE_NEWS}`, { id }),
+  }
+
+  return { state, getData, getDataMore, DeleteData, ClickImg, ClickVideo, shown, actions }
+}
+
+export type PersonShoucangModel = ReturnType<typeof createPersonShoucang>

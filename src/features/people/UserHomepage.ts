@@ -1,0 +1,104 @@
+// A user's homepage: profile, follow button and what the user has published, paged at the
+// bottom. Without an id it is the signed-in user's own page.
+import { reactive } from 'vue'
+import { openLogin, requestOwnProfile, requestUserProfile, type UserInfoVo } from '@/app/account'
+import { isUnauthorized, type ApiReply } from '@/app/backend'
+import { settings } from '@/app/config'
+import { ROUTE_ARTICLE, ROUTE_NEWS, ROUTE_REVIEW, ROUTE_VIDEO, type ContentVo, type Id } from '@/app/content'
+import { follow } from '@/app/interactions'
+import type { PageContext } from '@/app/page'
+import { createPagedList, FooterTexts, startCounter } from '@/app/paging'
+import type { PersonalActions } from '@/ui/post/personal'
+
+export default function createPersonAdmin(page: PageContext) {
+  const state = reactive({
+    paramsId: '',
+    token: '',
+    datalist: '' as '' | UserInfoVo,
+    getdatalist: '' as '' | ContentVo[],
+    start: 1,
+    loadingType: 0,
+    contentText: { ...FooterTexts },
+    ClassName: 'Active-nav-guanzhu',
+    status: '' as '' | number,
+    imgUrl: settings().imgUrl,
+  })
+
+  const ownPage = () => !state.paramsId
+
+  const counter = startCounter(state)
+
+  // the own list asks only for posts that passed review; another user's sends no such filter
+  const requestPage = (start: number): Promise<ApiReply<ContentVo[]>> =>
+    ownPage()
+      ? page.api.get<ContentVo[]>('/personalCenter/app/myPublish', { query: { auditStatus: 1, start } })
+      : page.api.get<ContentVo[]>('/personalCenter/app/myPublishByUserId', { query: { userId: state.paramsId, start } })
+
+  const list = createPagedList<ContentVo>({
+    request: requestPage,
+    replace: (items) => {
+      state.getdatalist = items
+    },
+    append: (items) => {
+      state.getdatalist = [...(state.getdatalist || []), ...items]
+    },
+    footer: state,
+    counter,
+    timers: page.timers,
+    ui: page.ui,
+    firstBefore: 0,
+    firstAfter: 'unchanged',
+    toastDelayMs: 500,
+  })
+
+  const getData = async () => {
+    let reply: ApiReply<UserInfoVo>
+    if (ownPage()) {
+      if (!state.token) {
+        openLogin(page.nav)
+        return
+      }
+      reply = await requestOwnProfile(page)
+    } else {
+      reply = await requestUserProfile(page, state.paramsId)
+    }
+    if (reply.kind !== 'reply') return
+    if (reply.body.rel === true && reply.body.data && typeof reply.body.data === 'object') state.datalist = reply.body.data
+    state.status = reply.status
+    if (isUnauthorized(reply)) openLogin(page.nav)
+  }
+
+  const getDatalist = () => list.loadFirst()
+  const getDatalistMore = () => list.loadNext()
+
+  page.onLoad((q) => {
+    state.paramsId = q.id ?? ''
+    state.token = page.store.token()
+    void getData()
+    void getDatalist()
+  })
+
+  page.onReachBottom(() => {
+    void list.reachEnd()
+  })
+
+  const ClickGuanzhu = async (id: Id | undefined, isNotAtt: unknown) => {
+    if (id === undefined || id === null) return
+    const next = await follow(page, id, isNotAtt, state.token)
+    if (next !== null && state.datalist) state.datalist.isNotAtt = next
+  }
+
+  const Clickzavuzavode = (id: Id) => page.nav.push(`/${ROUTE_ARTICLE}`, { id: String(id) })
+  const Clickvideo = (id: Id) => page.nav.push(`/${ROUTE_VIDEO}`, { id: String(id) })
+
+  const actions: PersonalActions = {
+    article: (id) => Clickzavuzavode(id),
+    video: (id) => Clickvideo(id),
+    review: (id) => page.nav.push(`/${ROUTE_REVIEW}`, { id }),
+    news: (id) => page.nav.push(`/${ROUTE_NEWS}`, { id }),
+  }
+
+  return { state, getData, getDatalist, getDatalistMore, ClickGuanzhu, Clickzavuzavode, Clickvideo, actions }
+}
+
+export type PersonAdminModel = ReturnType<typeof createPersonAdmin>

@@ -1,0 +1,77 @@
+// The signed-in user's own lists (my posts, my favourites): the login check, the first page on
+// load, the next page at the bottom, and a reload from page 1 after a row is removed.
+import { reactive } from 'vue'
+import { openLogin } from '@/app/account'
+import { isUnauthorized, type Endpoint, type Query } from '@/app/backend'
+import { settings } from '@/app/config'
+import type { ContentVo } from '@/app/content'
+import type { PageContext } from '@/app/page'
+import { createPagedList, FooterTexts, startCounter } from '@/app/paging'
+
+export interface OwnListOptions {
+  path: Endpoint
+  query?: Query
+  /** which replies send a 401 to the login page: the first page only, or every page */
+  loginOn: 'first' | 'every'
+}
+
+export function createOwnList(page: PageContext, o: OwnListOptions) {
+  const state = reactive({
+    datalist: [] as ContentVo[],
+    token: '',
+    start: 1,
+    loadingType: 0,
+    contentText: { ...FooterTexts },
+    imgUrl: settings().imgUrl,
+  })
+
+  const list = createPagedList<ContentVo>({
+    request: (start) => page.api.get<ContentVo[]>(o.path, { query: { ...o.query, start } }),
+    replace: (items) => {
+      state.datalist = items
+    },
+    append: (items) => {
+      state.datalist.push(...items)
+    },
+    footer: state,
+    counter: startCounter(state),
+    timers: page.timers,
+    ui: page.ui,
+    firstBefore: 0,
+    firstAfter: 'unchanged',
+    toastDelayMs: 500,
+    busyOnNext: true,
+    onReply: (r, which) => {
+      if ((o.loginOn === 'every' || which === 'first') && isUnauthorized(r)) openLogin(page.nav)
+    },
+  })
+
+  const getData = async () => {
+    state.loadingType = 0
+    if (!state.token) {
+      openLogin(page.nav)
+      return
+    }
+    await list.loadFirst()
+  }
+
+  // the next page goes out without looking at the token
+  const getDataMore = () => list.loadNext()
+
+  /** after a row was removed: page 1 again */
+  const reload = async () => {
+    state.start = 1
+    await getData()
+  }
+
+  page.onLoad(() => {
+    state.token = page.store.token()
+    void getData()
+  })
+
+  page.onReachBottom(() => {
+    void list.reachEnd()
+  })
+
+  return { state, getData, getDataMore, reload }
+}

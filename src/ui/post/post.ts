@@ -1,0 +1,173 @@
+// What a listed content item shows, decided once for every list that draws post blocks.
+import { at } from '@/app/routes'
+import {
+  detailTarget,
+  hasGodComment,
+  itemKind,
+  pictureGrid,
+  showsExpand,
+  showsTopicChip,
+  targetByCode,
+  topicTarget,
+  userHomeTarget,
+  type BusinessType,
+  type ContentVo,
+  type GridLayout,
+  type Id,
+  type ItemKind,
+  type PageTarget,
+} from '@/app/content'
+import { cdnUrl, feedPictureUrl, videoStillUrl } from '@/app/media'
+import type { PageNav } from '@/app/page'
+
+export const ICON_WATCH = '/static/watch.png'
+export const ICON_COMMENT = '/static/pinglun.png'
+export const ICON_LIKE = '/static/zan.png'
+export const ICON_TAG = '/static/Tag.png'
+export const ICON_NEWS_TAG = '/static/ZixunTag.png'
+export const ICON_PLAY = '/static/VideoTag.png'
+
+/** The highlighted-comment box shows these texts for every item, whatever `godComment` holds. */
+export const GOD_COMMENT = {
+  avatar: '/static/lunbo3.jpg',
+  name: '时间画个圈',
+  icon: '/static/diandengpao.png',
+  count: '435',
+  text: '我们这里满大街都是炸弹坦克，不要惹我们，惹不起的。天上的人啊，四不要连滚古士大夫，的扩大根据地离开的功夫。',
+} as const
+
+export interface AuthorView {
+  userId: Id | undefined
+  avatar: string
+  /** badge picture; "" without a verification label */
+  badge: string
+  name: string
+  /** "" without a verification label: the line stays, empty */
+  labelText: string
+}
+
+export interface ChipView {
+  label: string
+  code: string
+  icon: string
+}
+
+export interface PostView {
+  id: string
+  kind: ItemKind
+  /** what a tap names the item by: its layout code, or its kind for reviews and news */
+  code: string
+  target: PageTarget
+  title: string
+  expand: boolean
+  chip: ChipView | null
+  godComment: boolean
+  grid: { layout: GridLayout; urls: string[] }
+  /** video still of a video post */
+  still: string
+  /** cover of a review */
+  cover: string
+  /** picture of a news item */
+  picture: string
+  viewNum: number
+  commentNum: number
+  upvoteNum: number
+  author: AuthorView
+}
+
+export interface DescribeOptions {
+  /** the kind of a list of one kind; a mixed list reads each record's `businessType` */
+  listOf?: BusinessType
+  /** feed pictures carry the processing suffix; personal pages show them plain */
+  pictures?: 'feed' | 'plain'
+}
+
+export function authorOf(item: ContentVo): AuthorView {
+  const label = item.userAuthLabelVo
+  return {
+    userId: item.userId,
+    avatar: cdnUrl(item.head),
+    badge: label ? cdnUrl(label.labelImg) : '',
+    name: item.name ?? '',
+    labelText: label?.labelText ?? '',
+  }
+}
+
+/** How one record is drawn; null when it draws nothing. */
+export function describePost(item: ContentVo, opts: DescribeOptions = {}): PostView | null {
+  const kind = itemKind(item, opts.listOf)
+  const target = detailTarget(item, opts.listOf)
+  if (!kind || !target) return null
+  const files = Array.isArray(item.files) ? item.files : []
+  const layout = kind === 'picture' ? pictureGrid(files.length) : 'none'
+  const pictureUrl = opts.pictures === 'plain' ? cdnUrl : feedPictureUrl
+  const chipShown = showsTopicChip(item, kind)
+  return {
+    id: String(item.id),
+    kind,
+    code: kind === 'review' ? 'assess' : kind === 'news' ? 'news' : String(item.model),
+    target,
+    title: item.title ?? '',
+    expand: showsExpand(item.title),
+    chip: chipShown
+      ? { label: item.label ?? '', code: item.labelCode ?? '', icon: kind === 'news' ? ICON_NEWS_TAG : ICON_TAG }
+      : null,
+    godComment: kind !== 'review' && kind !== 'news' && hasGodComment(item),
+    grid: { layout, urls: layout === 'none' ? [] : files.map((f) => pictureUrl(f?.img)) },
+    still: kind === 'video' ? videoStillUrl(files[0]?.img) : '',
+    cover: kind === 'review' ? cdnUrl(item.coverImg) : '',
+    picture: kind === 'news' ? cdnUrl(item.file) : '',
+    viewNum: item.viewNum ?? 0,
+    commentNum: item.commentNum ?? 0,
+    upvoteNum: item.upvoteNum ?? 0,
+    author: authorOf(item),
+  }
+}
+
+/** The drawn items of a list, each with its record's position as a stable key. */
+export function describeList(items: readonly ContentVo[], opts: DescribeOptions = {}): (PostView & { key: string })[] {
+  const out: (PostView & { key: string })[] = []
+  items.forEach((item, i) => {
+    const v = describePost(item, opts)
+    if (v) out.push({ ...v, key: `${i}:${v.id}` })
+  })
+  return out
+}
+
+/** The taps of a feed item ("Navitem"): each opens exactly one screen. */
+export interface ItemActions {
+  /** opens the item by its id and its layout code (or kind for reviews and news) */
+  ClickTZ(id: Id, code: string): void
+  /** opens the video screen from the body of a video post */
+  ClickVideo(id: Id): void
+  /** opens the author's homepage */
+  ClickheadImg(userId: Id | undefined): void
+  /** opens the topic page */
+  Chongdian(labelCode: string): void
+}
+
+export function createItemActions(nav: Pick<PageNav, 'push'>): ItemActions {
+  const open = (t: PageTarget | null) => {
+    if (t) nav.push(at(t.path), t.query)
+  }
+  return {
+    ClickTZ: (id, code) => open(targetByCode(id, code)),
+    ClickVideo: (id) => open(targetByCode(id, 'V_1')),
+    ClickheadImg: (userId) => open(userHomeTarget(userId)),
+    Chongdian: (labelCode) => open(topicTarget(labelCode)),
+  }
+}
+
+/** where a review or news block opens: the whole item, or with `titleOnly()` its title alone */
+export function openTaps(titleOnly: () => boolean | undefined, open: () => void) {
+  return {
+    onItem: () => {
+      if (!titleOnly()) open()
+    },
+    onTitle: (e: MouseEvent) => {
+      if (!titleOnly()) return
+      e.stopPropagation()
+      open()
+    },
+  }
+}
