@@ -3,6 +3,15 @@ import globals from 'globals'
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 
+// Layers import one way: platform <- app <- features, ui <- shell. Inside src/ imports go through
+// the @/ alias, never up the tree.
+const CLIMB = { regex: '^\\.\\./', message: 'import through the @/ alias instead of climbing up the tree' }
+function layer(files, below, name) {
+  const banned = below.map((l) => ({ regex: `^@/${l}(/|$)`, message: `${name} does not import ${l}/` }))
+  // a test may combine layers to check them together
+  return { files, ignores: below.length ? ['**/*.test.ts'] : [], rules: { 'no-restricted-imports': ['error', { patterns: [CLIMB, ...banned] }] } }
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'data/**', 'public/**', 'server/seed-media/**', 'bench/floor.html'] },
   js.configs.recommended,
@@ -35,4 +44,9 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
+  layer(['src/**/*.{ts,vue}'], [], 'src'),
+  layer(['src/platform/**/*.{ts,vue}'], ['app', 'features', 'ui', 'shell'], 'the platform'),
+  layer(['src/app/**/*.{ts,vue}'], ['features', 'ui', 'shell'], 'the app frame'),
+  layer(['src/ui/**/*.{ts,vue}'], ['features', 'shell'], 'a shared widget'),
+  layer(['src/features/**/*.{ts,vue}'], ['shell'], 'a screen'),
 )

@@ -1,12 +1,12 @@
 import { createApp as createVueApp } from 'vue'
-import { AppConfig, resolveSettings, useSettings } from '@/app/config'
-import { createApp } from '@/app/services'
+import { resolveSettings, useSettings } from '@/app/config'
+import { PlatformKey, createApp } from '@/app/services'
 import { createWebPlatform } from '@/platform/web'
 import App from '@/shell/App.vue'
 import '@/shell/global.css'
 import { syncHistory, targetOf } from '@/shell/history'
 import { loadPage, warmPage } from '@/shell/views'
-import { TabBar } from '@/app/routes'
+import { ENTRY_PAGE, TabBar } from '@/app/routes'
 
 useSettings(resolveSettings(import.meta.env, location))
 const platform = createWebPlatform()
@@ -15,7 +15,7 @@ const nav = app.navigator
 
 // the splash closes as soon as the entry page has rendered
 function closeSplash(path: string) {
-  if (path !== AppConfig.entryPage) return
+  if (path !== ENTRY_PAGE) return
   document.getElementById('splash')?.remove()
   warmTabsWhenIdle()
 }
@@ -25,18 +25,20 @@ let warmed = false
 function warmTabsWhenIdle() {
   if (warmed) return
   warmed = true
-  const warm = () =>
+  const warm = () => {
     TabBar.list.forEach((t) => {
       warmPage(t.pagePath)
       new Image().src = `/${t.selectedIconPath}`
     })
+    void platform.loadSanitizer()
+  }
   if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 })
   else setTimeout(warm, 1500)
 }
 
-createVueApp(App, { nav, onRendered: closeSplash }).mount('#app')
+createVueApp(App, { nav, onRendered: closeSplash }).provide(PlatformKey, platform).mount('#app')
 const deepLink = targetOf(location.hash)
-void nav.start(AppConfig.entryPage, deepLink === AppConfig.entryPage ? undefined : deepLink).then(() => syncHistory(nav))
+void nav.start(ENTRY_PAGE, deepLink === ENTRY_PAGE ? undefined : deepLink).then(() => syncHistory(nav))
 
 // inspection hooks for the browser tests and for debugging on a phone
 Object.assign(window, { __kvNav: nav, __kvTop: () => nav.top?.query })

@@ -1,11 +1,9 @@
 // App configuration and the deployment settings, fixed at build time.
-import { Route } from './routes'
 
 export const AppConfig = {
   appName: 'Kelvaro',
   versionName: '1.1.3',
   versionCode: 113,
-  entryPage: Route.home,
   titleTextStyle: 'black',
   titleBarColor: '#FFFFFF',
   windowBackground: '#FFFFFF',

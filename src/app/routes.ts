@@ -101,6 +101,9 @@ export const Route = Object.fromEntries(Object.entries(entries).map(([k, r]) => 
 
 export const RouteTable: readonly RouteEntry<RoutePath>[] = Object.values(entries)
 
+/** The page the app starts on. */
+export const ENTRY_PAGE: RoutePath = Route.home
+
 const byPath = new Map<string, RouteEntry<RoutePath>>(RouteTable.map((r) => [r.path, r]))
 
 export function findRoute(path: string): RouteEntry<RoutePath> | undefined {

@@ -1,4 +1,5 @@
 // Wiring of the app's shared services over a platform.
+import type { InjectionKey } from 'vue'
 import type { Platform } from '@/platform/types'
 import { createBackend } from './backend'
 import { settings } from './config'
@@ -6,6 +7,9 @@ import { Navigator, type PageInstance } from './navigation'
 import { createPage, type AppServices, type ModelFactory } from './page'
 import type { RouteEntry } from './routes'
 import { LocalStore } from './store'
+
+/** How views reach the platform they run on (the rich-text view's sanitiser). */
+export const PlatformKey: InjectionKey<Platform> = Symbol('platform')
 
 export interface ModelSource {
   /** the model factory of a page, or undefined for a page without one */

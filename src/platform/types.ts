@@ -166,5 +166,7 @@ export interface Platform {
   window: WindowMetrics
   clock: Clock
   host: NavHost
+  /** the one way backend HTML is made safe to draw; its code arrives when first asked for */
+  loadSanitizer(): Promise<HtmlSanitizer>
   log(...args: unknown[]): void
 }

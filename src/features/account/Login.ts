@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Login/Login_pages
 // The login page: phone number and SMS code; a successful login keeps the token and opens the home tab.
 import { Route, at } from '@/app/routes'
 import { reactive } from 'vue'

@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Login/Login_userpages
 // The combined policy page: fixed text; its back picture opens the login page instead of going back.
 import type { PageContext } from '@/app/page'
 import { Route } from '@/app/routes'

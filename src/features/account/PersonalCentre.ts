@@ -1,3 +1,4 @@
+// Route: pages/person/index
 // The "我的" tab: the own profile with its counters, an activity banner and the entries to the
 // personal pages. Both requests go again each time the tab comes into view.
 import { Route, at, type RouteTarget } from '@/app/routes'

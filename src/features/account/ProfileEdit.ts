@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Person/Person-Ziliao
 // The profile page: avatar, nickname, introduction and sex (from the profile cache), the phone
 // number as the backend has it, and logging out.
 import { Route, at } from '@/app/routes'

@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Person/Person-Ziliaogengduo
 // The field editor: nickname, introduction or sex, by the query's id. A saved value goes into the
 // profile cache and a fresh profile page opens on top to show it.
 import { Route, at } from '@/app/routes'

@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Person/Person-shezhi
 // Settings: the two agreement documents.
 import type { PageContext } from '@/app/page'
 import { PRIVACY_PAGE, USER_AGREEMENT_PAGE } from './Login'

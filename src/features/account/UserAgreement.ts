@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Person/Person-userxieyi
 // The user agreement: the CDN document in a web view, nothing around it.
 import type { PageContext } from '@/app/page'
 import { agreementUrl, USER_AGREEMENT_FILE } from './agreements'

@@ -1,3 +1,4 @@
+// Route: components/SecondPages/index/activityXiangqing
 // Activity detail: one activity's description.
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'

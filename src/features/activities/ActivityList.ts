@@ -1,3 +1,4 @@
+// Route: components/SecondPages/index/activity
 // Activity list: the banners of all activities, ten to a page.
 import { Route, at } from '@/app/routes'
 import { reactive } from 'vue'

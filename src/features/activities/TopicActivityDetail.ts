@@ -1,3 +1,4 @@
+// Route: components/SecondPages/index/activityXiangqing_huati
 // Topic activity: the description of one activity of a topic.
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'

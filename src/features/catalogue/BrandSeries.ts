@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Carshopping/Carshopping_carxilie
 // One brand's series, grouped by maker.
 import { reactive } from 'vue'
 import { isOk } from '@/app/backend'

@@ -1,3 +1,4 @@
+// Route: pages/carShopping/index
 // The car tab: hot series of a few hot brands, then every brand by initial letter with a letter bar.
 import { markRaw, nextTick, reactive } from 'vue'
 import { isOk } from '@/app/backend'

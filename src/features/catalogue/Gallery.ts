@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Lunbo/imgList
 // The gallery's pictures as tiles; the series detail hands the list over in the store.
 import { reactive } from 'vue'
 import { ROUTE_IMG_PREVIEW, type PicEntry } from '@/app/catalogue'

@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Lunbo/imgPreview
 // One gallery picture at a time, swiped round in a circle.
 import { reactive } from 'vue'
 import type { PicEntry } from '@/app/catalogue'

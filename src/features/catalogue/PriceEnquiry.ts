@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Carshopping/Carxilie_GetPrice
 // Lowest-price enquiry: city, form of address and phone, sent to the chosen dealers of a series.
 import { reactive } from 'vue'
 import { isOk } from '@/app/backend'

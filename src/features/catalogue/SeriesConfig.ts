@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Carshopping/Carxilie_peizhi
 // One model's configuration as name and value lines.
 import { reactive } from 'vue'
 import { isOk } from '@/app/backend'

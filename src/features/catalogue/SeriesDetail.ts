@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Carshopping/Carxilie_xiangqing
 // One series: its cover and gallery entry, key figures, models and dealers.
 import { reactive } from 'vue'
 import {

@@ -1,3 +1,4 @@
+// Route: components/SecondPages/index/PinglunXiangqing
 // Comment thread: one comment handed over in the query, its replies page by page, and a reply bar.
 import { reactive } from 'vue'
 import type { UserAuthLabelVo } from '@/app/content'

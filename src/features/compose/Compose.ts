@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Fb/FbIndex
 // Compose screen: a text, one label, up to six pictures or one video; uploads first, then the post.
 import { reactive } from 'vue'
 import { HOME_TAB, openLogin, requestOwnProfile } from '@/app/account'

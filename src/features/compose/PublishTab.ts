@@ -1,3 +1,4 @@
+// Route: pages/Fabu/fabu
 import { Route, at } from '@/app/routes'
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'

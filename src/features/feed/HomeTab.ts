@@ -1,3 +1,4 @@
+// Route: pages/index/index
 // The home tab: four feeds in a pager under the tab strip, sharing one page counter and one
 // footer state, with the banner and two topic strips.
 import { at } from '@/app/routes'

@@ -1,3 +1,4 @@
+// Route: pages/xiaoxi/index
 // The message tab: what others did with the user's content, by kind, chosen in a pop-up
 // panel under the header; a row opens the post it concerns.
 import { at } from '@/app/routes'

@@ -1,3 +1,4 @@
+// Route: components/SecondPages/index/Zixun
 // News detail: header picture, title, author with follow control, the rich-text body and the comment bar.
 import { reactive } from 'vue'
 import { type ContentVo } from '@/app/content'

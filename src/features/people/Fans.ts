@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Person/Person-Funs
 // The users who follow the signed-in user, each with a button to follow them back.
 import type { Id } from '@/app/content'
 import { followFan } from '@/app/interactions'

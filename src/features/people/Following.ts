@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Person/Person-Guanzhu
 // The users the signed-in user follows, each with a button to stop following.
 import type { Id } from '@/app/content'
 import { unfollowRecord } from '@/app/interactions'

@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Person/Person-shoucang
 // My favourites: posts, reviews and news the user marked, grouped by kind, paged at the
 // bottom, each with a "取消收藏" button.
 import { ROUTE_ARTICLE, ROUTE_NEWS, ROUTE_REVIEW, ROUTE_VIDEO, type Id } from '@/app/content'

@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Person/Person-Fabu
 // My posts: what the signed-in user published and what passed review, paged at the bottom,
 // each with a delete picture.
 import { isOk } from '@/app/backend'

@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Person/Person-admin
 // A user's homepage: profile, follow button and what the user has published, paged at the
 // bottom. Without an id it is the signed-in user's own page.
 import { reactive } from 'vue'

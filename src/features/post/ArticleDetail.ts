@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Zavuzavode/ZavuzavodeArticle
 // Article detail: a text or picture post with its author, pictures, topic tag and comment bar.
 import { reactive } from 'vue'
 import { layoutKind, pictureGrid, showsTopicChip, type ContentFile, type ContentVo } from '@/app/content'

@@ -1,3 +1,4 @@
+// Route: components/SecondPages/Zavuzavode/ZavuzavodeVideo
 // Video detail: the video at the top, author, text, tag, and the comment section of the video screens.
 import { reactive } from 'vue'
 import { showsTopicChip, type ContentVo } from '@/app/content'

@@ -1,3 +1,4 @@
+// Route: components/SecondPages/index/Ceping
 // Review detail: the review's video, title, author, text and the comment section of the video screens.
 import { reactive } from 'vue'
 import type { ContentVo, Id } from '@/app/content'

@@ -1,3 +1,4 @@
+// Route: pages/Touzhan/Touzhan-chongdianXiangqing
 // Station detail: cover, position with the map launch, description, staff contact and sharing.
 import { reactive } from 'vue'
 import { settings } from '@/app/config'

@@ -1,3 +1,4 @@
+// Route: pages/Touzhan/TouzhanXiangqing
 // Station listing: the station of the day, the activity carousel and today's best sellers.
 import { reactive } from 'vue'
 import type { Id } from '@/app/content'

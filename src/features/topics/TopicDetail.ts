@@ -1,3 +1,4 @@
+// Route: components/SecondPages/index/Huatixiangqing
 // Topic page: the topic's banner and moderator, its activities, and its posts paged with pull-down.
 import { Route, at } from '@/app/routes'
 import { reactive } from 'vue'

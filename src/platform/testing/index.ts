@@ -230,6 +230,10 @@ export class TestPlatform implements Platform {
     exitApp: () => void this.exited++,
   }
 
+  // tests read models, not drawn HTML: markup is escaped so nothing in it can act
+  loadSanitizer = () =>
+    Promise.resolve({ sanitize: (html: string) => html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;') })
+
   log = (...a: unknown[]) => void this.logs.push(a)
 
   // ---- queries for tests

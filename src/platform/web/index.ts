@@ -1,4 +1,4 @@
-import type { Platform } from '@/platform/types'
+import type { HtmlSanitizer, Platform } from '@/platform/types'
 import { webHttp } from './http'
 import { webMap } from './map'
 import { webPickers } from './pickers'
@@ -13,6 +13,7 @@ const PHONE_MAX_WIDTH = 480
 export const scrollContainers = new Map<number, HTMLElement>()
 
 export function createWebPlatform(): Platform {
+  let sanitizer: Promise<HtmlSanitizer> | undefined
   return {
     http: webHttp,
     storage: webStorage,
@@ -21,6 +22,7 @@ export function createWebPlatform(): Platform {
     previewer: webPreviewer,
     share: webShare,
     map: webMap,
+    loadSanitizer: () => (sanitizer ??= import('./sanitize').then((m) => m.webSanitizer)),
     window: {
       windowWidth: () => Math.min(window.innerWidth, PHONE_MAX_WIDTH),
       windowHeight: () => window.innerHeight,
