@@ -10,8 +10,9 @@ import { serveClient } from './client.ts'
 import type { Ctx, UploadLimits } from './context.ts'
 import { getMeta, openDb, setMeta } from './db.ts'
 import { cdnBaseFor } from './format.ts'
-import { SMS_RESEND_MS } from './contract.ts'
+import { SMS_RESEND_MS } from '../contract/endpoints.ts'
 import { ApiError } from './http.ts'
+import { refusalOf } from './validation.ts'
 import { BROTLI_FAST, COMPRESS_FROM, GZIP_FAST, PageCache } from './pagecache.ts'
 import { ViewCounter } from './views.ts'
 import activities from './routes/activities.ts'
@@ -66,6 +67,8 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: !opts.logRequests }),
     bodyLimit: 1048576,
     routerOptions: { maxParamLength: 500 },
+    // requests are checked as sent: a "1" is no number and no true, and nothing is added or taken away
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (err, req, reply: FastifyReply) => {
       reply.code(400).send({ rel: false, msg: '请求地址不正确' })
     },
@@ -118,8 +121,14 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     },
   })
 
-  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number; validation?: unknown; validationContext?: string }, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send({ rel: false, msg: err.message })
+    if (err.validation) {
+      // a request that fails its schema is answered in the words of its first failing field
+      const e = req.routeOptions.config.endpoint
+      const msg = err.validationContext === 'body' ? refusalOf(e?.body, req.body) : refusalOf(e?.query, req.query)
+      return reply.code(200).send({ rel: false, msg })
+    }
     const code = err.code ?? ''
     const known: Record<string, [number, string]> = {
       FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求体不是有效的JSON'],

@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrandGroupVo, CarXiConfigVo, CarXiVo, HotBrandVo, InvestChargingVo, Page } from './contract.ts'
+import type { BrandGroupVo, CarXiConfigVo, CarXiVo, HotBrandVo, InvestChargingVo, Page } from '../contract/index.ts'
 import { LOGO_NUMBERS } from './seed.ts'
 import { kit, type Kit } from './test-kit.ts'
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ContentVo, LabelItemVo, UserInfoVo } from './contract.ts'
+import type { ContentVo, LabelItemVo, UserInfoVo } from '../contract/index.ts'
 import { layoutFor, parseFileList } from './routes/content.ts'
 import { kit, samples, upload, type Kit } from './test-kit.ts'
 

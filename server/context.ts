@@ -1,10 +1,13 @@
 // What every route group is given, and the one way routes are declared.
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, RouteHandlerMethod } from 'fastify'
 import crypto from 'node:crypto'
-import { endpoint, type EndpointPath } from './contract.ts'
+import { endpoint, type BodyOf, type EndpointPath, type EndpointSpec, type QueryOf } from '../contract/endpoints.ts'
+import { envelope } from '../contract/records.ts'
+import { REPLIES } from '../contract/replies.ts'
 import type { DB } from './db.ts'
 import type { PageCache } from './pagecache.ts'
+import { fieldsSchema } from './validation.ts'
 import type { ViewCounter } from './views.ts'
 
 export interface UploadLimits {
@@ -38,6 +41,10 @@ export interface Ctx {
 declare module 'fastify' {
   interface FastifyRequest {
     userId: string | null
+  }
+  interface FastifyContextConfig {
+    /** the declaration a contract route was built from */
+    endpoint?: EndpointSpec
   }
 }
 
@@ -74,25 +81,37 @@ export function stmt(db: DB, sql: string): Statement {
   return s
 }
 
-type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown
+/** The request of a contract route: its query and body as the checks let them through. */
+export type RouteRequest<P extends EndpointPath> = FastifyRequest<{ Querystring: QueryOf<P>; Body: BodyOf<P> }>
+type Handler<P extends EndpointPath> = (req: RouteRequest<P>, reply: FastifyReply) => unknown
 
-/** Declares the route of a contract endpoint, with the method and token policy the contract gives it. */
-export function route(app: FastifyInstance, ctx: Ctx, path: EndpointPath, handler: Handler): void {
-  const { method, auth } = endpoint(path)
+/** The schemas of a contract endpoint's route: its query or body checks and its reply. */
+export function routeSchema(path: EndpointPath): FastifySchema {
+  const e = endpoint(path)
+  const schema: FastifySchema = { response: { 200: envelope(REPLIES[path] ?? undefined) } }
+  if (e.query) schema.querystring = fieldsSchema(e.query)
+  // an upload's fields travel beside its file, in the form
+  if (e.body && !e.filePart) schema.body = fieldsSchema(e.body)
+  return schema
+}
+
+/** Declares the route of a contract endpoint, with the method, token policy, checks and reply the contract gives it. */
+export function route<P extends EndpointPath>(app: FastifyInstance, ctx: Ctx, path: P, handler: Handler<P>): void {
+  const spec = endpoint(path)
+  const { method, auth } = spec
+  const common = { method, url: path, schema: routeSchema(path), config: { endpoint: spec }, handler: handler as RouteHandlerMethod }
   if (auth === 'none') {
-    app.route({ method, url: path, handler })
+    app.route(common)
     return
   }
   app.route({
-    method,
-    url: path,
+    ...common,
     onRequest: async (req, reply) => {
       req.userId = tokenUser(ctx, req.headers.authorization)
       if (auth === 'token' && !req.userId) {
         return reply.code(401).send({ rel: false, msg: '请先登录' })
       }
     },
-    handler,
   })
 }
 

@@ -2,8 +2,10 @@
 // Every endpoint called the way the client calls it: each answers with data of the shape the
 // contract declares, sends only keys the contract declares, and every paged list has a second page.
 import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { isDeepStrictEqual } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENDPOINTS, type ContentVo, type EndpointSpec, type ReplyShape } from './contract.ts'
+import { ENDPOINTS, REPLIES, replyShape, type ContentVo, type EndpointPath, type EndpointSpec, type ReplyShape } from '../contract/index.ts'
 import { DEMO_PHONE } from './seed.ts'
 import { kit, parse, samples, upload, type Kit } from './test-kit.ts'
 
@@ -19,8 +21,26 @@ let k: Kit
 let token: string
 const v: Values = {}
 
+/** Replies whose serialised text says something else than the record their route built. */
+const misserialised: string[] = []
+let compared = 0
+function compareReplies(app: FastifyInstance) {
+  const built = new WeakMap<object, unknown>()
+  app.addHook('preSerialization', async (_req, reply, payload) => {
+    built.set(reply, payload)
+    return payload
+  })
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (built.has(reply) && typeof payload === 'string') {
+      compared++
+      if (!isDeepStrictEqual(JSON.parse(payload), JSON.parse(JSON.stringify(built.get(reply))))) misserialised.push(`${req.url} ${payload.slice(0, 200)}`)
+    }
+    return payload
+  })
+}
+
 beforeAll(async () => {
-  k = await kit()
+  k = await kit({ beforeReady: compareReplies })
   token = await k.login(DEMO_PHONE)
   const db = new Database(`${k.dataDir}/kelvaro.db`, { readonly: true })
   const one = (sql: string) => Object.values(db.prepare(sql).get() as Record<string, unknown>)[0]
@@ -143,8 +163,8 @@ describe('contract', () => {
     expect(Object.keys(CALLS)).toEqual(ENDPOINTS.map((e) => e.path))
     for (const e of ENDPOINTS) {
       const c = CALLS[e.path]({})
-      for (const key of Object.keys(c.query ?? {})) expect(e.query ?? [], `${e.path} ?${key}`).toContain(key)
-      for (const key of Object.keys(c.body ?? {})) expect(e.body ?? [], `${e.path} ${key}`).toContain(key)
+      for (const key of Object.keys(c.query ?? {})) expect(Object.keys(e.query ?? {}), `${e.path} ?${key}`).toContain(key)
+      for (const key of Object.keys(c.body ?? {})) expect(Object.keys(e.body ?? {}), `${e.path} ${key}`).toContain(key)
       expect(!!c.file, e.path).toBe(!!e.filePart)
       expect(e.method === 'GET' ? c.body : undefined, e.path).toBeUndefined()
     }
@@ -172,6 +192,17 @@ describe('contract', () => {
         expect(itemsOf(next.body.data).length, `${e.path} page 2`).toBeGreaterThan(0)
       }
     }
+  })
+})
+
+describe('replies', () => {
+  it('say, field for field, what their routes built', () => {
+    expect(compared).toBeGreaterThan(ENDPOINTS.length)
+    expect(misserialised).toEqual([])
+  })
+
+  it('carry data of the shape the endpoint table states', () => {
+    for (const e of ENDPOINTS) expect(replyShape(REPLIES[e.path as EndpointPath]), e.path).toBe(e.data)
   })
 })
 

@@ -9,7 +9,7 @@ import {
   type SelfMediaTopicVo,
   type SmTopicActivityVo,
   type TopicVo,
-} from './contract.ts'
+} from '../contract/index.ts'
 import { kit, type Kit } from './test-kit.ts'
 
 let k: Kit

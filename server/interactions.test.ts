@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AttentionVo, CommentVo, ContentVo, MessageVo, Page, ReplyVo, UserInfoVo } from './contract.ts'
+import type { AttentionVo, CommentVo, ContentVo, MessageVo, Page, ReplyVo, UserInfoVo } from '../contract/index.ts'
 import { kit, type Kit } from './test-kit.ts'
 
 let k: Kit

@@ -1,7 +1,6 @@
 // Rows to wire records, shared by the route groups that list the same things.
-import type { FastifyReply } from 'fastify'
 import { labelOf } from './cards.ts'
-import type { BusinessType, ContentVo, UserInfoVo } from './contract.ts'
+import type { BusinessType, ContentDetailVo, ContentVo, UserInfoVo } from '../contract/index.ts'
 import { stmt, type Ctx } from './context.ts'
 import type { DB } from './db.ts'
 import { fillCdn, timeText } from './format.ts'
@@ -29,32 +28,59 @@ export interface ItemRow {
   created_at: number
 }
 
-/** One listed item as JSON text; `extra` adds fields (each starting with ","). */
-export function itemJson(r: ItemRow, now: number, extra = ''): string {
-  return `{"id":"${r.id}",${r.card},${r.ucard},"viewNum":${r.view_num},"commentNum":${r.comment_num},"upvoteNum":${r.upvote_num},"createTimeText":${JSON.stringify(timeText(r.created_at, now))}${extra}}`
+type ContentCard = Pick<ContentVo, 'businessType' | 'model' | 'title' | 'label' | 'labelCode' | 'godComment' | 'files' | 'coverImg' | 'file' | 'outline' | 'content'>
+type UserCard = Pick<ContentVo, 'userId' | 'head' | 'name' | 'userAuthLabelVo'>
+
+/** Cards as objects, by their stored text: the same authors and items come back on every page. Shared, never changed. */
+const parsedCards = new Map<string, object>()
+const MAX_PARSED_CARDS = 20_000
+
+function card<T extends object>(text: string): T {
+  let c = parsedCards.get(text)
+  if (!c) {
+    c = JSON.parse(`{${text}}`) as object
+    if (parsedCards.size >= MAX_PARSED_CARDS) parsedCards.delete(parsedCards.keys().next().value!)
+    parsedCards.set(text, c)
+  }
+  return c as T
 }
 
-export function itemsJson<R extends ItemRow>(rows: R[], now: number, extra?: (r: R) => string): string {
-  let out = '['
-  for (let i = 0; i < rows.length; i++) out += (i ? ',' : '') + itemJson(rows[i], now, extra ? extra(rows[i]) : '')
-  return `${out}]`
-}
-
-/** The text of a success reply whose data is already JSON text. */
-export function okText(dataJson: string, msg = '操作成功'): string {
-  return `{"rel":true,"msg":${JSON.stringify(msg)},"data":${dataJson}}`
-}
-
-export function sendJson(reply: FastifyReply, dataJson: string, msg = '操作成功'): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(okText(dataJson, msg))
-}
-
+/** One listed item: its card, its author's card and what changes. */
 export function contentVo(r: ItemRow, now: number): ContentVo {
-  return JSON.parse(itemJson(r, now)) as ContentVo
+  const c = card<ContentCard>(r.card)
+  const u = card<UserCard>(r.ucard)
+  return {
+    id: String(r.id),
+    businessType: c.businessType,
+    model: c.model,
+    title: c.title,
+    label: c.label,
+    labelCode: c.labelCode,
+    godComment: c.godComment,
+    files: c.files,
+    coverImg: c.coverImg,
+    file: c.file,
+    outline: c.outline,
+    content: c.content,
+    userId: u.userId,
+    head: u.head,
+    name: u.name,
+    userAuthLabelVo: u.userAuthLabelVo,
+    viewNum: r.view_num,
+    commentNum: r.comment_num,
+    upvoteNum: r.upvote_num,
+    createTimeText: timeText(r.created_at, now),
+  }
+}
+
+export function contentVos(rows: ItemRow[], now: number): ContentVo[] {
+  const out = new Array<ContentVo>(rows.length)
+  for (let i = 0; i < rows.length; i++) out[i] = contentVo(rows[i], now)
+  return out
 }
 
 /** The whole record of one item, long text included, or a refusal when there is none. */
-export function contentDetail(ctx: Ctx, type: BusinessType, idText: string, cdnBase: string): ContentVo & { content: string } {
+export function contentDetail(ctx: Ctx, type: BusinessType, idText: string, cdnBase: string): ContentDetailVo {
   const n = /^\d{1,15}$/.test(idText) ? Number(idText) : 0
   const r = stmt(ctx.db, `SELECT ${ITEM_COLS}, c.content ${ITEM_FROM} WHERE c.id = ? AND c.business_type = ? AND c.audit_status = 1`).get(
     n,

@@ -1,6 +1,6 @@
 // The community a first start fills an empty database with. Everything here is invented;
 // the same seed number always gives the same community, with times counted back from now.
-import type { BusinessType, LayoutModel } from './contract.ts'
+import type { BusinessType, LayoutModel } from '../contract/index.ts'
 import type { DB } from './db.ts'
 import { refreshCards } from './cards.ts'
 import { CDN_MARK } from './format.ts'

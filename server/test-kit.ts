@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildApp, type BuildOptions } from './app.ts'
-import type { ApiResult } from './contract.ts'
+import type { ApiResult } from '../contract/index.ts'
 
 let template: Promise<Buffer> | null = null
 
@@ -50,7 +50,9 @@ export function parse<T>(res: LightMyRequestResponse): Reply<T> {
   return { status: res.statusCode, body, res }
 }
 
-export async function kit(opts: Partial<BuildOptions> & { fresh?: boolean; dataDir?: string } = {}): Promise<Kit> {
+export async function kit(
+  opts: Partial<BuildOptions> & { fresh?: boolean; dataDir?: string; beforeReady?: (app: FastifyInstance) => void } = {},
+): Promise<Kit> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-test-'))
   if (!opts.dataDir && !opts.fresh && opts.seed !== false) {
     fs.writeFileSync(path.join(dataDir, 'kelvaro.db'), await seededTemplate())
@@ -63,6 +65,7 @@ export async function kit(opts: Partial<BuildOptions> & { fresh?: boolean; dataD
     ...opts,
     dataDir,
   })
+  opts.beforeReady?.(app)
   await app.ready()
   const headers = (token?: string) => (token === undefined ? {} : { authorization: token })
   const k: Kit = {

@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { VIDEO_STILL_SUFFIX, type UserInfoVo } from './contract.ts'
+import { VIDEO_STILL_SUFFIX, type UserInfoVo } from '../contract/index.ts'
 import { resolveKey, sniff } from './media.ts'
 import { kit, samples, upload, type Kit } from './test-kit.ts'
 

@@ -1,9 +1,9 @@
 // Activities and the activities of topics.
 import type { FastifyInstance } from 'fastify'
-import type { ActivityVo, Page, SmTopicActivityVo } from '../contract.ts'
+import type { ActivityVo, Page, SmTopicActivityVo } from '../../contract/index.ts'
 import { route, stmt, type Ctx } from '../context.ts'
 import { fillCdn, timeText } from '../format.ts'
-import { ok, pageArgs, qtext, queryOf, refuse, rowId } from '../http.ts'
+import { ok, pageArgs, refuse, rowId } from '../http.ts'
 
 interface TopicActivityRow {
   id: number
@@ -36,7 +36,7 @@ export default function activities(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, ctx, '/smTopicActivity/get', (req) => {
-    const n = rowId(qtext(queryOf(req), 'id', true))
+    const n = rowId(req.query.id)
     const r = (n === null ? undefined : stmt(db, 'SELECT * FROM topic_activities WHERE id = ?').get(n)) as TopicActivityRow | undefined
     if (!r) return refuse('活动不存在')
     return ok<SmTopicActivityVo>({ ...topicActivity(r), descprit: fillCdn(r.description, ctx.cdnBase(req)) })
@@ -52,14 +52,14 @@ export default function activities(app: FastifyInstance, ctx: Ctx): void {
   const count = stmt(db, 'SELECT COUNT(*) AS n FROM activities')
 
   route(app, ctx, '/activity/app/getPage', (req) => {
-    const p = pageArgs(queryOf(req))
+    const p = pageArgs(req.query)
     const now = ctx.now()
     const rows = (page.all(p.length, p.offset) as ActivityRow[]).map((r) => activity(r, now))
     return ok<Page<ActivityVo>>({ rows, total: (count.get() as { n: number }).n })
   })
 
   route(app, ctx, '/activity/app/get', (req) => {
-    const n = rowId(qtext(queryOf(req), 'id', true))
+    const n = rowId(req.query.id)
     const r = (n === null ? undefined : stmt(db, 'SELECT * FROM activities WHERE id = ?').get(n)) as ActivityRow | undefined
     if (!r) return refuse('活动不存在')
     return ok<ActivityVo>({ ...activity(r, ctx.now()), activityDec: fillCdn(r.description, ctx.cdnBase(req)) })

@@ -10,10 +10,9 @@ import type {
   CarXiVo,
   HotBrandVo,
   MakerVo,
-} from '../contract.ts'
+} from '../../contract/index.ts'
 import { route, stmt, type Ctx } from '../context.ts'
-import { bodyOf, ok, qtext, queryOf, refuse, rowId, text } from '../http.ts'
-import { PHONE_RE } from './users.ts'
+import { ok, refuse, rowId } from '../http.ts'
 
 interface SeriesRow {
   id: number
@@ -77,7 +76,7 @@ export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, ctx, '/configCarEn/app/carPage', (req) => {
-    const pinpai = qtext(queryOf(req), 'pinpai')
+    const pinpai = req.query.pinpai
     if (!pinpai) return ok(fullIndex())
     const b = stmt(db, 'SELECT id, name, letter, logo FROM brands WHERE name = ?').get(pinpai) as BrandRow | undefined
     if (!b) return refuse('品牌不存在')
@@ -89,7 +88,7 @@ export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, ctx, '/carXi/app/getCarXiVoById', (req) => {
-    const n = rowId(qtext(queryOf(req), 'carTypeId', true))
+    const n = rowId(req.query.carTypeId)
     let s = (n === null ? undefined : stmt(db, 'SELECT * FROM series WHERE id = ?').get(n)) as SeriesRow | undefined
     // the configuration page links back with its model id; answer with that model's series
     if (!s && n !== null) {
@@ -130,7 +129,7 @@ export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, ctx, '/carXi/app/getCarXiConfigVo', (req) => {
-    const n = rowId(qtext(queryOf(req), 'chexiId', true))
+    const n = rowId(req.query.chexiId)
     const m = (n === null ? undefined : stmt(db, 'SELECT id, series_id, name, config FROM models WHERE id = ?').get(n)) as
       | { id: number; series_id: number; name: string; config: string }
       | undefined
@@ -144,16 +143,11 @@ export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, ctx, '/askLowPrice/app/insert', (req) => {
-    const b = bodyOf(req)
-    const addressText = text(b, 'addressText', { max: 50, label: '购车城市' }).trim()
-    const userName = text(b, 'userName', { max: 20, label: '称呼' }).trim()
-    const phone = text(b, 'phone', { label: '手机号码' }).trim()
-    if (!PHONE_RE.test(phone)) refuse('请填写正确的手机号码')
-    const raw = b.carDealerIds
-    if (!Array.isArray(raw)) return refuse('参数 carDealerIds 必须是经销商编号的列表')
-    if (raw.length === 0) refuse('请至少选择一家经销商')
-    if (raw.length > 50) refuse('一次最多询问50家经销商')
-    const ids = raw.map((v) => {
+    const b = req.body
+    const addressText = b.addressText.trim()
+    const userName = b.userName.trim()
+    const phone = b.phone.trim()
+    const ids = b.carDealerIds.map((v) => {
       const n = typeof v === 'number' ? (Number.isSafeInteger(v) && v > 0 ? v : null) : typeof v === 'string' ? rowId(v) : null
       if (n === null || !stmt(db, 'SELECT 1 FROM dealers WHERE id = ?').get(n)) return refuse('经销商不存在')
       return n

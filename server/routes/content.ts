@@ -1,14 +1,13 @@
 // Content detail, topics, labels, publishing and one's own posts.
 import type { FastifyInstance } from 'fastify'
-import type { LabelItemVo, LayoutModel, SelfMediaTopicVo } from '../contract.ts'
-import { LABEL_DICTIONARY_CODE, NO_TOPIC_CODE } from '../contract.ts'
+import type { AuditStatus, LabelItemVo, LayoutModel, SelfMediaTopicVo } from '../../contract/index.ts'
+import { LABEL_DICTIONARY_CODE, NO_TOPIC_CODE } from '../../contract/index.ts'
 import { me, route, stmt, type Ctx } from '../context.ts'
-import { bodyOf, businessType, id, ok, pageArgs, qtext, queryOf, refuse, text } from '../http.ts'
-import { contentDetail, contentVo, follows, ITEM_COLS, ITEM_FROM, itemPageSql, itemsJson, sendJson, userExists, type ItemRow } from '../records.ts'
+import { idText, ok, pageArgs, refuse } from '../http.ts'
+import { contentDetail, contentVo, contentVos, follows, ITEM_COLS, ITEM_FROM, itemPageSql, userExists, type ItemRow } from '../records.ts'
 import { refreshCards } from '../cards.ts'
 
 export const MAX_PICTURES = 6
-export const MAX_POST_TEXT = 2000
 
 /** Layout code of a new post: text, pictures or one video. */
 export function layoutFor(kinds: ('image' | 'video')[]): LayoutModel {
@@ -35,27 +34,22 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
   route(app, ctx, '/appRecommend/app/getDetail', (req) => {
-    const q = queryOf(req)
-    const type = businessType(q)
-    const businessId = qtext(q, 'businessId', true)
-    const vo = contentDetail(ctx, type, businessId, ctx.cdnBase(req))
+    const vo = contentDetail(ctx, req.query.businessType, req.query.businessId, ctx.cdnBase(req))
     vo.viewNum += ctx.views.add(Number(vo.id))
     vo.isNotAtt = follows(db, req.userId, vo.userId)
     return ok(vo)
   })
 
   route(app, ctx, '/dictionary/app/item/listByCode', (req) => {
-    const code = qtext(queryOf(req), 'code', true)
-    if (code !== LABEL_DICTIONARY_CODE) refuse('字典不存在')
+    if (req.query.code !== LABEL_DICTIONARY_CODE) refuse('字典不存在')
     const rows = stmt(db, 'SELECT code, item_name FROM topics ORDER BY sort, code').all() as { code: string; item_name: string }[]
     return ok<LabelItemVo[]>(rows.map((r) => ({ itemCode: r.code, itemName: r.item_name })))
   })
 
   const topicPosts = stmt(db, itemPageSql(`label_code = ? AND audit_status = 1 AND business_type = 'selfMedia'`))
-  route(app, ctx, '/selfMediaTopic/app/getForApp', (req, reply) => {
-    const q = queryOf(req)
-    const code = qtext(q, 'code', true)
-    const p = pageArgs(q)
+  route(app, ctx, '/selfMediaTopic/app/getForApp', (req) => {
+    const code = req.query.code
+    const p = pageArgs(req.query)
     const t = stmt(
       db,
       `SELECT t.*, u.avatar, u.user_name, u.label_img, u.label_text FROM topics t LEFT JOIN users u ON u.id = t.moderator_id WHERE t.code = ?`,
@@ -80,7 +74,7 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
       db,
       `SELECT COUNT(*) AS n FROM contents WHERE label_code = ? AND audit_status = 1 AND business_type = 'selfMedia'`,
     ).get(code) as { n: number }
-    const vo: Omit<SelfMediaTopicVo, 'selfMediaList'> = {
+    const vo: SelfMediaTopicVo = {
       title: t.title,
       coverImg: t.cover_img,
       bgImg: t.bg_img,
@@ -95,22 +89,18 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
       isNotAtt: t.moderator_id ? follows(db, req.userId, t.moderator_id) : 0,
       supportNote: t.support_note,
       dynamicNum: n.n,
+      selfMediaList: contentVos(topicPosts.all(code, p.length, p.offset) as ItemRow[], ctx.now()),
     }
-    const list = itemsJson(topicPosts.all(code, p.length, p.offset) as ItemRow[], ctx.now())
-    return sendJson(reply, `${JSON.stringify(vo).slice(0, -1)},"selfMediaList":${list}}`)
+    return ok(vo)
   })
 
   route(app, ctx, '/appRecommend/app/publish', (req) => {
     const user = me(req)
-    const b = bodyOf(req)
-    const title = text(b, 'selfMediaTile', { max: MAX_POST_TEXT, label: '内容' })
-    const listed =
-      b.selfMediaFile !== undefined && b.selfMediaFile !== null
-        ? text(b, 'selfMediaFile')
-        : text(b, 'mSelfMediaFile', { required: false })
-    const keys = parseFileList(listed)
+    const b = req.body
+    const title = b.selfMediaTile
+    const keys = parseFileList(b.selfMediaFile ?? b.mSelfMediaFile ?? '')
     if (new Set(keys).size !== keys.length) refuse('文件重复')
-    const labelCode = text(b, 'label', { required: false }) || NO_TOPIC_CODE
+    const labelCode = b.label || NO_TOPIC_CODE
     if (labelCode !== NO_TOPIC_CODE && !stmt(db, 'SELECT 1 FROM topics WHERE code = ?').get(labelCode)) refuse('话题不存在')
     const own = stmt(db, 'SELECT kind FROM uploads WHERE key = ? AND user_id = ?')
     const kinds = keys.map((k) => {
@@ -136,9 +126,8 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
 
   route(app, ctx, '/appRecommend/app/delMyPublish', (req) => {
     const user = me(req)
-    const b = bodyOf(req)
-    const type = businessType(b)
-    const key = id(b, 'id')
+    const type = req.body.businessType
+    const key = idText(req.body.id)
     const n = /^\d{1,15}$/.test(key) ? Number(key) : 0
     const row = stmt(db, 'SELECT user_id FROM contents WHERE id = ? AND business_type = ?').get(n, type) as
       | { user_id: string }
@@ -154,22 +143,20 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
 
   const ownPosts = stmt(db, itemPageSql('user_id = ?', ', c.audit_status'))
   const ownPostsByStatus = stmt(db, itemPageSql('user_id = ? AND audit_status = ?', ', c.audit_status'))
-  route(app, ctx, '/personalCenter/app/myPublish', (req, reply) => {
-    const q = queryOf(req)
-    const p = pageArgs(q)
-    const status = qtext(q, 'auditStatus')
-    if (status !== '' && !['0', '1', '2'].includes(status)) refuse('参数 auditStatus 只能是 0、1 或 2')
+  route(app, ctx, '/personalCenter/app/myPublish', (req) => {
+    const p = pageArgs(req.query)
+    const status = req.query.auditStatus ?? ''
     const rows = (
       status === '' ? ownPosts.all(me(req), p.length, p.offset) : ownPostsByStatus.all(me(req), Number(status), p.length, p.offset)
     ) as (ItemRow & { audit_status: number })[]
-    return sendJson(reply, itemsJson(rows, ctx.now(), (r) => `,"auditStatus":${r.audit_status}`))
+    const now = ctx.now()
+    return ok(rows.map((r) => ({ ...contentVo(r, now), auditStatus: r.audit_status as AuditStatus })))
   })
 
-  route(app, ctx, '/personalCenter/app/myPublishByUserId', (req, reply) => {
-    const q = queryOf(req)
-    const userId = qtext(q, 'userId', true)
-    const p = pageArgs(q)
+  route(app, ctx, '/personalCenter/app/myPublishByUserId', (req) => {
+    const userId = req.query.userId
+    const p = pageArgs(req.query)
     if (!userExists(db, userId)) refuse('用户不存在')
-    return sendJson(reply, itemsJson(ownPostsByStatus.all(userId, 1, p.length, p.offset) as ItemRow[], ctx.now()))
+    return ok(contentVos(ownPostsByStatus.all(userId, 1, p.length, p.offset) as ItemRow[], ctx.now()))
   })
 }

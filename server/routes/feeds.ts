@@ -1,28 +1,30 @@
 // Home feeds, the banner and the home topic strips.
 import type { FastifyInstance } from 'fastify'
-import type { BannerVo, BusinessType, EndpointPath, TopicVo } from '../contract.ts'
+import type { BannerVo, BusinessType, TopicVo } from '../../contract/index.ts'
 import { route, stmt, type Ctx } from '../context.ts'
-import { ok, pageArgs, queryOf } from '../http.ts'
+import { ok, pageArgs } from '../http.ts'
 import { sendPage } from '../pagecache.ts'
-import { itemPageSql, itemsJson, okText, type ItemRow } from '../records.ts'
+import { contentVos, itemPageSql, type ItemRow } from '../records.ts'
+
+type KindListPath = '/appRecommend/app/getAssessList' | '/appRecommend/app/getSelfMediaList' | '/appRecommend/app/getNewsList'
 
 export default function feeds(app: FastifyInstance, ctx: Ctx): void {
   const recommended = stmt(ctx.db, itemPageSql('recommended = 1 AND audit_status = 1'))
   const byKind = stmt(ctx.db, itemPageSql('business_type = ? AND audit_status = 1'))
 
   route(app, ctx, '/appRecommend/app/getAppRecommendVoList', (req, reply) => {
-    const p = pageArgs(queryOf(req))
+    const p = pageArgs(req.query)
     const page = ctx.pages.get(`recommended:${p.page}:${p.length}`, () =>
-      okText(itemsJson(recommended.all(p.length, p.offset) as ItemRow[], ctx.now())),
+      reply.serialize(ok(contentVos(recommended.all(p.length, p.offset) as ItemRow[], ctx.now()))) as string,
     )
     return sendPage(req, reply, page)
   })
 
-  const kindList = (path: EndpointPath, kind: BusinessType) =>
+  const kindList = (path: KindListPath, kind: BusinessType) =>
     route(app, ctx, path, (req, reply) => {
-      const p = pageArgs(queryOf(req))
+      const p = pageArgs(req.query)
       const page = ctx.pages.get(`${kind}:${p.page}:${p.length}`, () =>
-        okText(itemsJson(byKind.all(kind, p.length, p.offset) as ItemRow[], ctx.now())),
+        reply.serialize(ok(contentVos(byKind.all(kind, p.length, p.offset) as ItemRow[], ctx.now()))) as string,
       )
       return sendPage(req, reply, page)
     })

@@ -1,13 +1,12 @@
 // Likes, favourites, comments, replies and follows.
 import type { FastifyInstance } from 'fastify'
-import type { AttentionVo, BusinessType, CommentVo, EndpointPath, Page, ReplyVo } from '../contract.ts'
+import type { AttentionVo, BusinessType, CommentVo, Page, ReplyVo } from '../../contract/index.ts'
 import { me, route, stmt, type Ctx } from '../context.ts'
 import { timeText } from '../format.ts'
-import { bodyOf, bool, businessType, id, ok, pageArgs, qtext, queryOf, refuse, rowId, text } from '../http.ts'
-import { follows, ITEM_COLS, itemsJson, label, requireContent, sendJson, userExists, type ItemRow } from '../records.ts'
+import { idText, ok, pageArgs, refuse, rowId } from '../http.ts'
+import { contentVo, follows, ITEM_COLS, label, requireContent, userExists, type ItemRow } from '../records.ts'
 import { notify } from './messages.ts'
 
-export const MAX_COMMENT = 500
 /** Relation lists are sent whole; beyond this many rows they are cut. */
 const MAX_RELATIONS = 1000
 
@@ -83,10 +82,8 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
     FROM replies r JOIN users u ON u.id = r.user_id JOIN users p ON p.id = r.passive_user_id`
 
   route(app, ctx, '/appRecommend/app/productUpvote', (req) => {
-    const b = bodyOf(req)
-    const type = businessType(b)
-    const like = bool(b, 'flag')
-    const item = requireContent(db, type, id(b, 'businessId'))
+    const { businessType: type, flag: like } = req.body
+    const item = requireContent(db, type, idText(req.body.businessId))
     const count = db.transaction(() => {
       stmt(
         db,
@@ -108,9 +105,8 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, ctx, '/appRecommend/app/productCollection', (req) => {
-    const b = bodyOf(req)
-    const type = businessType(b)
-    const item = requireContent(db, type, id(b, 'businessId'))
+    const type = req.body.businessType
+    const item = requireContent(db, type, idText(req.body.businessId))
     const user = me(req)
     const { fresh, cid } = db.transaction(() => {
       const r = stmt(
@@ -124,7 +120,7 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, ctx, '/collection/app/delete', (req) => {
-    const n = rowId(qtext(queryOf(req), 'id', true))
+    const n = rowId(req.query.id)
     const gone = n === null ? 0 : db.transaction(() => stmt(db, 'DELETE FROM collections WHERE id = ? AND user_id = ?').run(n, me(req)).changes)()
     if (!gone) refuse('收藏不存在')
     return ok(undefined, '已取消收藏')
@@ -136,17 +132,16 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
      JOIN users u ON u.id = c.user_id
      WHERE col.user_id = ? AND c.audit_status = 1 ORDER BY col.created_at DESC, col.id DESC LIMIT ? OFFSET ?`,
   )
-  route(app, ctx, '/personalCenter/app/myCollection', (req, reply) => {
-    const p = pageArgs(queryOf(req))
+  route(app, ctx, '/personalCenter/app/myCollection', (req) => {
+    const p = pageArgs(req.query)
     const rows = myCollection.all(me(req), p.length, p.offset) as (ItemRow & { collection_id: number })[]
-    return sendJson(reply, itemsJson(rows, ctx.now(), (r) => `,"collectionId":"${r.collection_id}"`))
+    const now = ctx.now()
+    return ok(rows.map((r) => ({ ...contentVo(r, now), collectionId: String(r.collection_id) })))
   })
 
   route(app, ctx, '/appRecommend/app/insertComment', (req) => {
-    const b = bodyOf(req)
-    const type = businessType(b)
-    const words = text(b, 'commentContent', { nonBlank: true, max: MAX_COMMENT, label: '评论内容' })
-    const item = requireContent(db, type, id(b, 'businessId'))
+    const { businessType: type, commentContent: words } = req.body
+    const item = requireContent(db, type, idText(req.body.businessId))
     const user = me(req)
     const now = ctx.now()
     const cid = db.transaction(() => {
@@ -162,12 +157,9 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, ctx, '/appRecommend/app/insertReply', (req) => {
-    const b = bodyOf(req)
-    const type = businessType(b)
-    const commentKey = id(b, 'commentId')
-    const words = text(b, 'replyContent', { nonBlank: true, max: MAX_COMMENT, label: '回复内容' })
-    const passive = id(b, 'passiveReplyUserId', false)
-    const n = rowId(commentKey)
+    const { businessType: type, replyContent: words } = req.body
+    const passive = idText(req.body.passiveReplyUserId)
+    const n = rowId(idText(req.body.commentId))
     const comment = (n === null ? undefined : stmt(db, 'SELECT id, user_id, business_id FROM comments WHERE id = ? AND business_type = ?').get(n, type)) as
       | { id: number; user_id: string; business_id: number }
       | undefined
@@ -190,21 +182,17 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
 
   const commentPage = stmt(db, `${COMMENT_SELECT} WHERE m.business_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`)
   route(app, ctx, '/appRecommend/app/getCommentPage', (req) => {
-    const q = queryOf(req)
-    const type = businessType(q)
-    const item = requireContent(db, type, qtext(q, 'businessId', true))
-    const p = pageArgs(q)
+    const item = requireContent(db, req.query.businessType, req.query.businessId)
+    const p = pageArgs(req.query)
     const now = ctx.now()
     return ok((commentPage.all(item.id, p.length, p.offset) as CommentRow[]).map((r) => commentVo(r, now)))
   })
 
   const replyPage = stmt(db, `${REPLY_SELECT} WHERE r.comment_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
   route(app, ctx, '/appRecommend/app/getCommentReplyPage', (req) => {
-    const q = queryOf(req)
-    const type = businessType(q)
-    const n = rowId(qtext(q, 'commentId', true))
-    const p = pageArgs(q)
-    if (n === null || !stmt(db, 'SELECT 1 FROM comments WHERE id = ? AND business_type = ?').get(n, type)) {
+    const n = rowId(req.query.commentId)
+    const p = pageArgs(req.query)
+    if (n === null || !stmt(db, 'SELECT 1 FROM comments WHERE id = ? AND business_type = ?').get(n, req.query.businessType)) {
       refuse('评论不存在或已删除')
     }
     const now = ctx.now()
@@ -212,13 +200,13 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, ctx, '/appRecommend/app/isNotAtt', (req) => {
-    const target = qtext(queryOf(req), 'passiveAttentionUserId', true)
+    const target = req.query.passiveAttentionUserId
     if (!userExists(db, target)) refuse('用户不存在')
     return ok(follows(db, req.userId, target))
   })
 
   route(app, ctx, '/userAttention/app/insert', (req) => {
-    const target = id(bodyOf(req), 'passiveAttentionUserId')
+    const target = idText(req.body.passiveAttentionUserId)
     const user = me(req)
     if (target === user) refuse('不能关注自己')
     if (!userExists(db, target)) refuse('用户不存在')
@@ -233,7 +221,7 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, ctx, '/userAttention/app/delete', (req) => {
-    const n = rowId(qtext(queryOf(req), 'id', true))
+    const n = rowId(req.query.id)
     const gone = n === null ? 0 : db.transaction(() => stmt(db, 'DELETE FROM follows WHERE id = ? AND user_id = ?').run(n, me(req)).changes)()
     if (!gone) refuse('关注记录不存在')
     return ok(undefined, '已取消关注')
@@ -261,9 +249,9 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
   )
   const countFollowing = stmt(db, 'SELECT COUNT(*) AS n FROM follows WHERE user_id = ?')
   const countFans = stmt(db, 'SELECT COUNT(*) AS n FROM follows WHERE target_id = ?')
-  const relationList = (path: EndpointPath, list: typeof following, count: typeof countFans) =>
+  const relationList = (path: '/userAttention/app/myAttention' | '/userAttention/app/myFancy', list: typeof following, count: typeof countFans) =>
     route(app, ctx, path, (req) => {
-      const q = queryOf(req)
+      const q = req.query
       // without paging parameters the whole list is sent
       const p = q.start === undefined && q.length === undefined ? { length: MAX_RELATIONS, offset: 0 } : pageArgs(q)
       const rows = (list.all(me(req), p.length, p.offset) as RelationRow[]).map(relationVo)

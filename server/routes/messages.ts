@@ -1,11 +1,11 @@
 // The message centre: what others did with one's content.
 import type { FastifyInstance } from 'fastify'
-import type { BusinessType, LayoutModel, MessageType, MessageVo } from '../contract.ts'
-import { MESSAGE_TYPES, VIDEO_STILL_SUFFIX } from '../contract.ts'
+import type { BusinessType, LayoutModel, MessageType, MessageVo } from '../../contract/index.ts'
+import { VIDEO_STILL_SUFFIX } from '../../contract/index.ts'
 import { me, route, stmt, type Ctx } from '../context.ts'
 import type { DB } from '../db.ts'
 import { timeText } from '../format.ts'
-import { ok, pageArgs, qtext, queryOf, refuse } from '../http.ts'
+import { ok, pageArgs } from '../http.ts'
 import { label } from '../records.ts'
 
 export const ANONYMOUS_NAME = '热心车友'
@@ -69,12 +69,8 @@ export default function messages(app: FastifyInstance, ctx: Ctx): void {
   )
 
   route(app, ctx, '/dynamicMsg/getPage', (req) => {
-    const q = queryOf(req)
-    const p = pageArgs(q)
-    const type = qtext(q, 'messgeType')
-    if (type !== '' && !(MESSAGE_TYPES as readonly string[]).includes(type)) {
-      refuse('参数 messgeType 只能是 comment、reply、upvote 或 sysMsg')
-    }
+    const p = pageArgs(req.query)
+    const type = req.query.messgeType ?? ''
     const rows = (type === '' ? all.all(me(req), p.length, p.offset) : ofType.all(me(req), type, p.length, p.offset)) as Row[]
     const now = ctx.now()
     return ok<MessageVo[]>(

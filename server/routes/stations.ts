@@ -1,9 +1,9 @@
 // Charging stations offered as investments.
 import type { FastifyInstance } from 'fastify'
-import type { InvestChargingVo, Page } from '../contract.ts'
+import type { InvestChargingVo, Page } from '../../contract/index.ts'
 import { route, stmt, type Ctx } from '../context.ts'
 import { fillCdn } from '../format.ts'
-import { ok, pageArgs, qtext, queryOf, refuse, rowId } from '../http.ts'
+import { ok, pageArgs, refuse, rowId } from '../http.ts'
 
 interface StationRow {
   id: number
@@ -40,14 +40,14 @@ export default function stations(app: FastifyInstance, ctx: Ctx): void {
   )
 
   route(app, ctx, '/investCharging/app/getPage', (req) => {
-    const p = pageArgs(queryOf(req))
+    const p = pageArgs(req.query)
     const rows = stmt(db, `SELECT ${COLS} FROM stations ORDER BY sales DESC, id LIMIT ? OFFSET ?`).all(p.length, p.offset) as StationRow[]
     const total = (stmt(db, 'SELECT COUNT(*) AS n FROM stations').get() as { n: number }).n
     return ok<Page<InvestChargingVo>>({ rows: rows.map(station), total })
   })
 
   route(app, ctx, '/investCharging/app/get', (req) => {
-    const n = rowId(qtext(queryOf(req), 'id', true))
+    const n = rowId(req.query.id)
     const r = (n === null ? undefined : stmt(db, 'SELECT * FROM stations WHERE id = ?').get(n)) as StationRow | undefined
     if (!r) return refuse('充电站不存在')
     return ok<InvestChargingVo>({ ...station(r), details: fillCdn(r.details, ctx.cdnBase(req)) })

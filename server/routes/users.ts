@@ -1,17 +1,13 @@
 // SMS login and the account requests.
 import type { FastifyInstance } from 'fastify'
 import crypto from 'node:crypto'
-import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, type ApiResult, type UserInfoVo } from '../contract.ts'
+import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, type ApiResult, type UserInfoVo } from '../../contract/index.ts'
 import { me, newToken, route, sha256, stmt, TOKEN_TTL_MS, type Ctx } from '../context.ts'
 import { refreshCards } from '../cards.ts'
-import { bodyOf, ok, qtext, queryOf, refuse, text } from '../http.ts'
+import { ok, refuse } from '../http.ts'
 import { userInfo } from '../records.ts'
 import { DEFAULT_AVATAR } from './messages.ts'
 
-export const PHONE_RE = /^1[3-9]\d{9}$/
-export const MAX_NAME = 12
-export const MAX_REMARK = 200
-const CODE_PURPOSES = ['register', 'login']
 
 const codeHash = (phone: string, code: string) => sha256(`${phone}:${code}`)
 
@@ -34,21 +30,14 @@ interface CodeRow {
 
 export default function users(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const phoneOf = (v: string) => {
-    const p = v.trim()
-    if (!PHONE_RE.test(p)) refuse('请输入正确的手机号码')
-    return p
-  }
   const latestCode = stmt(
     db,
     'SELECT id, code_hash, created_at, expires_at, used_at, attempts FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
   )
 
   route(app, ctx, '/vericodeHistory/getVerifyCode', (req) => {
-    const b = bodyOf(req)
-    const phone = phoneOf(text(b, 'phone', { label: '手机号码' }))
-    const purpose = text(b, 'type')
-    if (!CODE_PURPOSES.includes(purpose)) refuse('验证码类型不正确')
+    const phone = req.body.phone.trim()
+    const purpose = req.body.type
     const now = ctx.now()
     const last = latestCode.get(phone) as CodeRow | undefined
     if (last && now - last.created_at < ctx.smsResendMs) refuse('验证码发送过于频繁，请一分钟后再试')
@@ -67,11 +56,8 @@ export default function users(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, ctx, '/api/token', (req): ApiResult<UserInfoVo> => {
-    const b = bodyOf(req)
-    const phone = phoneOf(text(b, 'loginName', { label: '手机号码' }))
-    const code = text(b, 'verificationCode', { label: '验证码' }).trim()
-    if (text(b, 'loginType') !== 'tokenSM') refuse('不支持的登录方式')
-    text(b, 'type', { required: false })
+    const phone = req.body.loginName.trim()
+    const code = req.body.verificationCode.trim()
     const now = ctx.now()
     const row = latestCode.get(phone) as CodeRow | undefined
     if (!row) return refuse('请先获取验证码')
@@ -111,27 +97,25 @@ export default function users(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, ctx, '/user/app/getUserInfoByUserId', (req) => {
-    const info = userInfo(db, qtext(queryOf(req), 'userId', true), me(req))
+    const info = userInfo(db, req.query.userId, me(req))
     return info ? ok(info) : refuse('用户不存在')
   })
 
   route(app, ctx, '/user/updateForApp', (req) => {
-    const b = bodyOf(req)
+    const b = req.body
     const sets: string[] = []
     const values: string[] = []
     if (b.userName !== undefined) {
       sets.push('user_name = ?')
-      values.push(text(b, 'userName', { nonBlank: true, max: MAX_NAME, label: '昵称' }).trim())
+      values.push(b.userName.trim())
     }
     if (b.remark !== undefined) {
       sets.push('remark = ?')
-      values.push(text(b, 'remark', { max: MAX_REMARK, label: '简介' }))
+      values.push(b.remark)
     }
     if (b.sex !== undefined) {
-      const sex = text(b, 'sex', { label: '性别' })
-      if (sex !== '0' && sex !== '1') refuse('性别只能是男或女')
       sets.push('sex = ?')
-      values.push(sex)
+      values.push(b.sex)
     }
     if (sets.length === 0) refuse('没有要修改的内容')
     const user = me(req)

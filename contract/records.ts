@@ -1,0 +1,313 @@
+// The records of the wire format: what the backend answers with. Each is a schema and the type it
+// describes; the server serialises its replies with these, the client reads the fields its screens show.
+import { bool, extend, int, list, nullable, num, object, oneOf, optional, str, type Schema, type Static } from './schema.ts'
+
+/** The envelope of every reply. `token` only in the login reply. */
+export interface ApiResult<T = unknown> {
+  rel: boolean
+  msg: string
+  data?: T
+  token?: string
+}
+
+export function envelope(data?: Schema): Schema {
+  return object({ rel: bool(), msg: str(), ...(data ? { data: optional(data) } : {}), token: optional(str()) })
+}
+
+/** A page object: the listed records in `rows`, `total` the size of the whole list. */
+export interface Page<T> {
+  rows: T[]
+  total: number
+}
+export const page = <T>(row: Schema<T>): Schema<Page<T>> => object({ rows: list(row), total: int() })
+
+/** Identifiers travel as text. */
+export type Id = string
+const id = str
+
+export type BusinessType = 'selfMedia' | 'assess' | 'news'
+export const BUSINESS_TYPES: readonly BusinessType[] = ['selfMedia', 'assess', 'news']
+
+export type LayoutModel = 'T_1' | 'T_2' | 'P_1' | 'P_2' | 'V_1' | 'V_2'
+export const LAYOUT_MODELS: readonly LayoutModel[] = ['T_1', 'T_2', 'P_1', 'P_2', 'V_1', 'V_2']
+
+export type MessageType = 'comment' | 'reply' | 'upvote' | 'sysMsg'
+export const MESSAGE_TYPES: readonly MessageType[] = ['comment', 'reply', 'upvote', 'sysMsg']
+
+export type AuditStatus = 0 | 1 | 2
+
+/** Topic code of content that belongs to no topic, and its shown name. */
+export const NO_TOPIC_CODE = 'ALL'
+export const NO_TOPIC_NAME = '全部'
+
+export const VIDEO_STILL_SUFFIX = '?x-oss-process=video/snapshot,t_10000,m_fast'
+export const CDN_PATH = '/cdn/'
+
+const businessType = () => oneOf<BusinessType>(...BUSINESS_TYPES)
+/** layout code of a post; "" for reviews and news */
+const layout = () => oneOf<LayoutModel | ''>(...LAYOUT_MODELS, '')
+const followed = () => oneOf<0 | 1>(0, 1)
+
+export const UserAuthLabelVo = object({ labelImg: str(), labelText: str() })
+export type UserAuthLabelVo = Static<typeof UserAuthLabelVo>
+const authLabel = () => nullable(UserAuthLabelVo)
+
+export const FileVo = object({ img: str() })
+export type FileVo = Static<typeof FileVo>
+
+/** A highlighted comment; lists only test whether the list is empty. */
+export const GodCommentVo = object({ id: id(), userName: str(), commentContent: str(), upvoteNum: int() })
+export type GodCommentVo = Static<typeof GodCommentVo>
+
+export const ContentVo = object({
+  id: id(),
+  businessType: businessType(),
+  model: layout(),
+  title: str(),
+  label: str(),
+  labelCode: str(),
+  godComment: list(GodCommentVo),
+  /** pictures of a picture post; the video of a video post or review; the pictures of a news item */
+  files: list(FileVo),
+  coverImg: str(),
+  file: str(),
+  outline: str(),
+  /** posts: a second text line (lists and detail); reviews: plain text; news: HTML. Reviews and news carry it in the detail only. */
+  content: optional(str()),
+  userId: id(),
+  head: str(),
+  name: str(),
+  userAuthLabelVo: authLabel(),
+  viewNum: int(),
+  commentNum: int(),
+  upvoteNum: int(),
+  createTimeText: str(),
+  /** detail and topic records: 1 when the caller follows the author */
+  isNotAtt: optional(followed()),
+  /** favourites list only */
+  collectionId: optional(id()),
+  /** own posts only: 0 under review, 1 published, 2 refused */
+  auditStatus: optional(oneOf<AuditStatus>(0, 1, 2)),
+})
+export type ContentVo = Static<typeof ContentVo>
+
+export const CommentVo = object({
+  id: id(),
+  businessType: businessType(),
+  businessId: id(),
+  userId: id(),
+  userName: str(),
+  userHeadImg: str(),
+  userAuthLabelVo: authLabel(),
+  createTimeText: str(),
+  commentContent: str(),
+  upvoteNum: int(),
+  /** number of replies */
+  commentNum: int(),
+})
+export type CommentVo = Static<typeof CommentVo>
+
+export const ReplyVo = object({
+  id: id(),
+  commentId: id(),
+  userId: id(),
+  replyHead: str(),
+  replyName: str(),
+  passiveReplyUserId: id(),
+  passiveReplyName: str(),
+  createTimeText: str(),
+  replyContent: str(),
+})
+export type ReplyVo = Static<typeof ReplyVo>
+
+export const UserStatistics = object({ viwNum: int(), upvoteNum: int(), commentNum: int() })
+export type UserStatistics = Static<typeof UserStatistics>
+
+export const UserInfoVo = object({
+  id: id(),
+  userName: str(),
+  avatar: str(),
+  remark: str(),
+  /** "0" male, "1" female */
+  sex: str(),
+  /** the login phone number; only in the reply about oneself */
+  loginName: optional(str()),
+  userAuthLabelVo: authLabel(),
+  statistics: UserStatistics,
+  /** 1 when the caller follows this user */
+  isNotAtt: followed(),
+  attentionNum: int(),
+  fansNum: int(),
+})
+export type UserInfoVo = Static<typeof UserInfoVo>
+
+export const MessageVo = object({
+  id: id(),
+  headImg: str(),
+  userAuthLabelVo: authLabel(),
+  name: str(),
+  messgeWords: str(),
+  timeText: str(),
+  messgeType: oneOf<MessageType>(...MESSAGE_TYPES),
+  /** "T": `messgeCover` is a text; "P": a picture key; "": no cover */
+  messgeCoverType: oneOf('T', 'P', ''),
+  messgeCover: str(),
+  model: layout(),
+  businessType: oneOf<BusinessType | ''>(...BUSINESS_TYPES, ''),
+  businessId: id(),
+})
+export type MessageVo = Static<typeof MessageVo>
+
+export type BannerKind = 'assess' | 'activity' | 'news'
+
+export const BannerVo = object({
+  id: id(),
+  businessType: oneOf<BannerKind>('assess', 'activity', 'news'),
+  businessId: id(),
+  bannerImg: str(),
+  caption: str(),
+})
+export type BannerVo = Static<typeof BannerVo>
+
+/** A topic tile of the home strips. */
+export const TopicVo = object({ itemCode: str(), itemName: str(), title: str(), coverImg: str(), dynamicNum: int() })
+export type TopicVo = Static<typeof TopicVo>
+
+export const SelfMediaTopicVo = object({
+  title: str(),
+  coverImg: str(),
+  bgImg: str(),
+  itemName: str(),
+  itemCode: str(),
+  topicDescribe: str(),
+  userIdModerator: id(),
+  modHeadImg: str(),
+  modLabelImg: str(),
+  modName: str(),
+  modLabelText: str(),
+  isNotAtt: followed(),
+  supportNote: str(),
+  dynamicNum: int(),
+  selfMediaList: list(ContentVo),
+})
+export type SelfMediaTopicVo = Static<typeof SelfMediaTopicVo>
+
+export const SmTopicActivityVo = object({
+  id: id(),
+  title: str(),
+  coverImg: str(),
+  topicCode: str(),
+  /** HTML; in the single record only */
+  descprit: optional(str()),
+})
+export type SmTopicActivityVo = Static<typeof SmTopicActivityVo>
+
+export const ActivityVo = object({
+  id: id(),
+  title: str(),
+  activityCoverImg: str(),
+  /** HTML; in the single record only */
+  activityDec: optional(str()),
+  createTimeText: str(),
+})
+export type ActivityVo = Static<typeof ActivityVo>
+
+export const LabelItemVo = object({ itemCode: str(), itemName: str() })
+export type LabelItemVo = Static<typeof LabelItemVo>
+
+export const AttentionVo = object({
+  /** the follow record */
+  id: id(),
+  /** the other user */
+  userId: id(),
+  head: str(),
+  userName: str(),
+  userAuthLabelVo: authLabel(),
+  isMutualAtt: oneOf('1', '0'),
+})
+export type AttentionVo = Static<typeof AttentionVo>
+
+export const CarTypeVo = object({
+  carTypeId: id(),
+  carTypeName: str(),
+  /** relative to "/static/Cover/" */
+  coverImage: str(),
+  price: str(),
+  carTypeGroup: str(),
+  xuhang: str(),
+})
+export type CarTypeVo = Static<typeof CarTypeVo>
+
+export const HotBrandVo = object({ brandName: str(), carTypeList: list(CarTypeVo) })
+export type HotBrandVo = Static<typeof HotBrandVo>
+
+export const MakerVo = object({ changshang: str(), carTypes: list(CarTypeVo) })
+export type MakerVo = Static<typeof MakerVo>
+
+export const BrandVo = object({
+  pinpai: str(),
+  /** relative to "/static/Logo/" */
+  logo: str(),
+  /** filled only when the index is asked for one brand */
+  changshangs: list(MakerVo),
+})
+export type BrandVo = Static<typeof BrandVo>
+
+export const BrandGroupVo = object({ shouzimu: str(), pinpais: list(BrandVo) })
+export type BrandGroupVo = Static<typeof BrandGroupVo>
+
+export const CarXiItem = object({ chexiId: id(), name: str(), tag: str(), priceView: str() })
+export type CarXiItem = Static<typeof CarXiItem>
+
+export const CarDealerVo = object({ id: id(), dealerName: str(), areaName: str(), detailAddress: str(), phone: str() })
+export type CarDealerVo = Static<typeof CarDealerVo>
+
+export const NewsHotVo = object({ id: id(), title: str(), file: str() })
+export type NewsHotVo = Static<typeof NewsHotVo>
+
+export const CarXiVo = object({
+  carTypeId: id(),
+  cover: str(),
+  carTypeName: str(),
+  carName: str(),
+  price: str(),
+  xuhang: str(),
+  zuidagonglv: str(),
+  dianchirongliang: str(),
+  kuaichongORmanchong: str(),
+  carXiList: list(CarXiItem),
+  carDealers: list(CarDealerVo),
+  newsHots: list(NewsHotVo),
+})
+export type CarXiVo = Static<typeof CarXiVo>
+
+export const CarConfigEntry = object({ key: str(), value: str() })
+export type CarConfigEntry = Static<typeof CarConfigEntry>
+
+export const CarXiConfigVo = object({
+  chexiId: id(),
+  carTypeId: id(),
+  name: str(),
+  carConfigVo: object({ config: list(CarConfigEntry) }),
+})
+export type CarXiConfigVo = Static<typeof CarXiConfigVo>
+
+export const InvestChargingVo = object({
+  id: id(),
+  chargingName: str(),
+  address: str(),
+  coverImg: str(),
+  rate: num(),
+  viewPrice: str(),
+  marketPrice: str(),
+  /** HTML; in the single record only */
+  details: optional(str()),
+  /** GCJ-02 */
+  lat: str(),
+  lng: str(),
+})
+export type InvestChargingVo = Static<typeof InvestChargingVo>
+
+/** The record of one item, its whole text included. */
+export const ContentDetailVo = extend(ContentVo, { content: str() })
+export type ContentDetailVo = Static<typeof ContentDetailVo>
