@@ -1,28 +1,25 @@
 // A swipe from the left edge closes the current pushed page, like go back.
+import { useSwipe } from '@vueuse/core'
+import type { Ref } from 'vue'
+
 const EDGE_PX = 24
 const DISTANCE_PX = 80
 
-export function useEdgeSwipe(onBack: () => void) {
-  let startX = -1
-  let startY = 0
-  let dx = 0
-  let dy = 0
-  return {
-    start(e: TouchEvent) {
-      const t = e.touches[0]
+export function useEdgeSwipe(target: Ref<HTMLElement | null>, onBack: () => void) {
+  let fromEdge = false
+  const { lengthX, lengthY } = useSwipe(target, {
+    threshold: DISTANCE_PX,
+    onSwipeStart(e) {
       const left = (e.currentTarget as HTMLElement).getBoundingClientRect().left
-      startX = t.clientX - left <= EDGE_PX ? t.clientX : -1
-      startY = t.clientY
-      dx = dy = 0
+      fromEdge = e.touches[0].clientX - left <= EDGE_PX
     },
-    move(e: TouchEvent) {
-      if (startX < 0) return
-      dx = e.touches[0].clientX - startX
-      dy = e.touches[0].clientY - startY
+    onSwipeEnd(e) {
+      // the lengths run from the end point back to the start
+      const dx = -lengthX.value
+      const dy = -lengthY.value
+      // a cancelled touch is no swipe
+      if (fromEdge && e.type === 'touchend' && dx > DISTANCE_PX && Math.abs(dy) < dx / 2) onBack()
+      fromEdge = false
     },
-    end() {
-      if (startX >= 0 && dx > DISTANCE_PX && Math.abs(dy) < dx / 2) onBack()
-      startX = -1
-    },
-  }
+  })
 }
