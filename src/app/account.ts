@@ -2,7 +2,7 @@
 // profiles, profile updates, avatar upload, and what logging in and out change in the store.
 import { Route, at } from './routes'
 import type { PickedFile } from '@/platform/types'
-import { isOk, type ApiReply } from './backend'
+import { isOk, type ApiReply, type UnauthorizedRule } from './backend'
 import type { Id, UserAuthLabelVo } from './content'
 import type { PageContext, PageNav } from './page'
 import type { LocalStore } from './store'
@@ -13,6 +13,13 @@ export const HOME_TAB = at(Route.home)
 /** Every "log in first" reaction of the app opens the same page by pushing it. */
 export function openLogin(nav: PageNav): void {
   nav.push(LOGIN_PAGE)
+}
+
+/** The token check at a tap: an empty stored token opens the login page, and the caller sends nothing. */
+export function tokenAtTap(page: Pick<PageContext, 'store' | 'nav'>): string {
+  const token = page.store.token()
+  if (!token) openLogin(page.nav)
+  return token
 }
 
 export interface UserStatistics {
@@ -81,13 +88,17 @@ export function logout(page: Pick<PageContext, 'nav' | 'store'>): void {
   forgetLogin(page.store)
 }
 
-export function requestOwnProfile(page: AccountPage): Promise<ApiReply<UserInfoVo>> {
-  return page.api.get<UserInfoVo>('/user/getUserInfo')
+export function requestOwnProfile(page: AccountPage, onUnauthorized?: UnauthorizedRule): Promise<ApiReply<UserInfoVo>> {
+  return page.api.get<UserInfoVo>('/user/getUserInfo', { onUnauthorized })
 }
 
 /** Sent with the stored token even when it is empty. */
-export function requestUserProfile(page: AccountPage, userId: Id): Promise<ApiReply<UserInfoVo>> {
-  return page.api.get<UserInfoVo>('/user/app/getUserInfoByUserId', { query: { userId: String(userId) } })
+export function requestUserProfile(
+  page: AccountPage,
+  userId: Id,
+  onUnauthorized?: UnauthorizedRule,
+): Promise<ApiReply<UserInfoVo>> {
+  return page.api.get<UserInfoVo>('/user/app/getUserInfoByUserId', { query: { userId: String(userId) }, onUnauthorized })
 }
 
 export type ProfileField = { userName: string } | { remark: string } | { sex: string }

@@ -118,9 +118,24 @@ export function isUnauthorized(r: ApiReply): boolean {
   return r.kind === 'reply' && r.status === 401
 }
 
+/**
+ * The 401 rule: a request sent with `onUnauthorized: 'login'` opens the login page when its reply
+ * is a 401, before the caller sees the reply. Likes, favourites, comments, replies, the thread's
+ * follow, compose, the personal centre, the user homepage's profile, the messages and the own lists
+ * send their requests with it. The exceptions:
+ * - the standard follow control (article, video, news, review, topic, user homepage) first shows
+ *   "请先登录", then opens the login page, as it does without a token (`follow.ts`);
+ * - my posts opens it for its first page only;
+ * - a 401 opens nothing on the following and fans lists (rows, following a fan, unfollowing), the
+ *   profile page and its editors, the avatar upload, the user homepage's post list, and compose's
+ *   uploads and its picture post.
+ */
+export type UnauthorizedRule = 'login'
+
 export interface RequestOptions {
   query?: Query
   headers?: Record<string, string>
+  onUnauthorized?: UnauthorizedRule
 }
 
 export interface UploadOptions {

@@ -42,6 +42,12 @@ export interface ContentVo {
   [k: string]: unknown
 }
 
+/** The item a like, favourite or comment is about: its `id` as `businessId` and its kind. */
+export interface ContentRef {
+  businessId: Id
+  businessType: string
+}
+
 export const ROUTE_ARTICLE = Route.articleDetail
 export const ROUTE_VIDEO = Route.videoDetail
 export const ROUTE_REVIEW = Route.reviewDetail

@@ -1,6 +1,7 @@
 // The page context a model is given, and the page instance that carries it.
 import type { Platform } from '@/platform/types'
-import { bindToPage, type Api } from './backend'
+import { openLogin } from './account'
+import { bindToPage, isUnauthorized, type Api, type ApiReply, type RequestOptions } from './backend'
 import type { LifecycleEvent, Navigator, PageInstance, QueryParams } from './navigation'
 import { buildTarget } from './navigation'
 import type { RouteEntry, RouteTarget } from './routes'
@@ -48,6 +49,20 @@ export interface PageContext {
   onReachBottom(fn: () => void): void
   onHide(fn: () => void): void
   onUnload(fn: () => void): void
+}
+
+/** Requests that carry out the 401 rule (`onUnauthorized`) with the page's own navigation. */
+function withUnauthorizedRule(api: Api, nav: PageNav): Api {
+  const rule = async <R extends ApiReply>(reply: Promise<R>, o: RequestOptions | undefined): Promise<R> => {
+    const r = await reply
+    if (o?.onUnauthorized === 'login' && isUnauthorized(r)) openLogin(nav)
+    return r
+  }
+  return {
+    get: (e, o) => rule(api.get(e, o), o),
+    post: (e, b, o) => rule(api.post(e, b, o), o),
+    upload: (e, o) => api.upload(e, o),
+  }
 }
 
 export interface AppServices {
@@ -116,8 +131,8 @@ export function createPage(
     id,
     path: route.path,
     query,
-    api: bindToPage(services.api, () => open),
-    appApi: services.api,
+    api: withUnauthorizedRule(bindToPage(services.api, () => open), nav),
+    appApi: withUnauthorizedRule(services.api, nav),
     store: services.store,
     nav,
     ui: busyUi,

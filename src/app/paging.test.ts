@@ -131,6 +131,32 @@ describe('paged list', () => {
   })
 })
 
+describe('which loader sends a request', () => {
+  it('is told to the request: first for the first page, reload and pull-down; next for the next page', async () => {
+    const p = new TestPlatform()
+    const api = createBackend({ http: p.http, store: new LocalStore(p.storage), api: () => 'http://b.test' })
+    const seen: string[] = []
+    const state = { loadingType: 0, items: [] as number[] }
+    const l = createPagedList<number>({
+      request: (start, which) => {
+        seen.push(`${which}:${start}`)
+        return api.get('/appRecommend/app/getAssessList', { query: { start } })
+      },
+      replace: (xs) => (state.items = xs),
+      append: (xs) => state.items.push(...xs),
+      footer: state,
+      counter: { value: 1 },
+      timers: p.clock,
+      ui: p.ui,
+    })
+    void l.loadFirst()
+    void l.reachEnd()
+    void l.reload()
+    void l.pullDown(() => {})
+    expect(seen).toEqual(['first:1', 'next:2', 'first:1', 'first:1'])
+  })
+})
+
 describe('end of a scroll area', () => {
   it('fires once per arrival near the end', () => {
     const end = createEndTrigger(50)

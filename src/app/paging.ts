@@ -51,8 +51,8 @@ export function startCounter(state: { start: number }): Counter {
 }
 
 export interface PagedListOptions<T> {
-  /** sends the page request for page `start` */
-  request: (start: number) => Promise<ApiReply>
+  /** sends the page request for page `start`, for the first-page or the next-page loader */
+  request: (start: number, which: 'first' | 'next') => Promise<ApiReply>
   replace: (items: T[]) => void
   append: (items: T[]) => void
   footer: FooterHolder
@@ -72,7 +72,7 @@ export interface PagedListOptions<T> {
   itemsAt?: ItemsAt
   /** the page number of a first page */
   firstStart?: number
-  /** sees every reply before it is applied (a list that sends 401 replies to the login page) */
+  /** sees every reply before it is applied */
   onReply?: (reply: ApiReply, which: 'first' | 'next') => void
 }
 
@@ -100,7 +100,7 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList {
 
   const loadFirst = async () => {
     o.footer.loadingType = before
-    const reply = await o.request(o.counter.value)
+    const reply = await o.request(o.counter.value, 'first')
     o.onReply?.(reply, 'first')
     if (reply.kind !== 'reply') return
     if (testsRel && reply.body.rel !== true) return
@@ -111,7 +111,7 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList {
   const loadNext = async () => {
     o.footer.loadingType = 1
     if (o.busyOnNext) o.ui.showBusy()
-    const reply = await o.request(o.counter.value)
+    const reply = await o.request(o.counter.value, 'next')
     o.onReply?.(reply, 'next')
     if (!isOk(reply)) return
     if (o.busyOnNext) o.ui.hideBusy()

@@ -3,7 +3,7 @@ import { TestPlatform, flush } from '@/platform/testing'
 import { useSettings, type Settings } from './config'
 import type { PageInstance, QueryParams } from './navigation'
 import { createPage, type ModelFactory, type PageContext } from './page'
-import { findRoute, type RouteEntry } from './routes'
+import { findRoute, Route, type RouteEntry } from './routes'
 import { createApp, type App } from './services'
 
 export const TEST_SETTINGS: Settings = {
@@ -68,6 +68,16 @@ export async function openPage<M>(
       inst.fire('unload')
     },
   }
+}
+
+/** A bare article page to run operations on; `top` is the route on top once navigation settled. */
+export async function openHost(token = '') {
+  const opened = await openPage<PageContext>(Route.articleDetail, (page) => page, { id: '1' }, { token })
+  const top = async () => {
+    await opened.app.navigator.settled()
+    return opened.app.navigator.top?.route.path
+  }
+  return { ...opened, page: opened.model, top }
 }
 
 export { flush }

@@ -61,11 +61,10 @@ export default function createPersonIndex(page: PageContext) {
       openLogin(page.nav)
       return
     }
-    const r = await requestOwnProfile(page)
+    const r = await requestOwnProfile(page, 'login')
     if (r.kind !== 'reply') return
     if (r.body.rel === true && isRecord(r.body.data)) state.datalist = r.body.data
     state.status = r.status
-    if (r.status === 401) openLogin(page.nav)
   }
 
   // no rel check: any reply that carries a list of rows fills the banner

@@ -86,6 +86,22 @@ describe('like count', () => {
     expect([s.likeCount(), s.state.zanimg, s.state.flag]).toEqual([5, '/static/zan.png', true])
   })
 
+  it('a refused or 401 like keeps the control as it was, so the next tap sends the same flag', async () => {
+    const { s, platform, top } = await section()
+    void s.Clickzan()
+    await platform.take('/appRecommend/app/productUpvote').reply({ rel: false, msg: 'x', data: 99 })
+    expect([s.likeCount(), s.state.zanimg, s.state.flag]).toEqual([5, '/static/zan.png', true])
+    void s.Clickzan()
+    const r = platform.take('/appRecommend/app/productUpvote')
+    expect(r.body).toMatchObject({ flag: true })
+    await r.reply({ rel: false }, 401)
+    expect([s.likeCount(), s.state.zanimg, s.state.flag]).toEqual([5, '/static/zan.png', true])
+    expect((await top())?.route.path).toBe('components/SecondPages/Login/Login_pages')
+    void s.Clickzan()
+    expect(platform.take('/appRecommend/app/productUpvote').body).toMatchObject({ flag: true })
+    expect(platform.toasts).toEqual([])
+  })
+
   it("a screen that keeps the count in its record gets it written there and shows the record's", async () => {
     const record = reactive({ upvoteNum: 5 })
     const { s, platform } = await section({
@@ -158,6 +174,22 @@ describe('favourite and share sheet', () => {
     await s.ClickShoucang()
     expect(platform.requests).toEqual([])
     expect((await top())?.route.path).toBe('components/SecondPages/Login/Login_pages')
+  })
+
+  it('an accepted favourite turns the icon and it stays turned; a refused or 401 one keeps it', async () => {
+    const { s, platform } = await section({}, 'tok')
+    const FAV = '/appRecommend/app/productCollection'
+    void s.ClickShoucang()
+    await platform.take(FAV).reply({ rel: false, msg: 'no' })
+    void s.ClickShoucang()
+    await platform.take(FAV).reply({ rel: false }, 401)
+    expect(s.state.shoucangImg).toBe('/static/ColorShoucang.png')
+    for (let i = 0; i < 2; i++) {
+      const p = s.ClickShoucang()
+      await platform.take(FAV).reply({ rel: true })
+      expect(await p).toBe(true)
+      expect(s.state.shoucangImg).toBe('/static/Activesouchang.png')
+    }
   })
 
   it('"微信" twice shares twice and the sheet stays open until "取消"; the content follows the inputs', async () => {

@@ -4,20 +4,10 @@
 import { Route, at } from '@/app/routes'
 import { reactive } from 'vue'
 import type { ContentFile, Id } from '@/app/content'
-import {
-  CHAT,
-  FAVOURITE_ICON,
-  LIKE_ICON,
-  MOMENTS,
-  comment,
-  commentBarShare,
-  commentPage,
-  favourite,
-  like,
-  share,
-  type CommentVo,
-  type ShareContent,
-} from '@/app/interactions'
+import { comment, commentPage, type CommentVo } from '@/app/comments'
+import { FAVOURITE_ICON, FAVOURITED_ICON, favourite } from '@/app/favourite'
+import { LIKE_ICON, like, likeIcon } from '@/app/like'
+import { CHAT, MOMENTS, commentBarShare, share, type ShareContent } from '@/app/share'
 import type { PageContext } from '@/app/page'
 
 export const THREAD_PAGE = at(Route.commentThread)
@@ -145,13 +135,19 @@ export function createCommentSection(page: PageContext, o: CommentSectionOptions
   }
 
   const Clickzan = async () => {
-    const count = await like(page, ref(), state)
-    if (count === null) return
-    if (o.onLikeCount) o.onLikeCount(count)
-    else state.Uplove = count
+    const liked = await like(page, ref(), state.flag)
+    if (liked === null) return
+    state.flag = !liked.liked
+    state.zanimg = likeIcon(state.flag)
+    if (o.onLikeCount) o.onLikeCount(liked.count)
+    else state.Uplove = liked.count
   }
 
-  const ClickShoucang = () => favourite(page, ref(), state)
+  const ClickShoucang = async () => {
+    const done = await favourite(page, ref())
+    if (done) state.shoucangImg = FAVOURITED_ICON
+    return done
+  }
 
   const open = () => {
     state.isflag = 'show'

@@ -2,7 +2,8 @@
 // Comment thread: one comment handed over in the query, its replies page by page, and a reply bar.
 import { reactive } from 'vue'
 import type { UserAuthLabelVo } from '@/app/content'
-import { followFromThread, isFollowing, reply, replyPage, type ReplyVo } from '@/app/interactions'
+import { reply, replyPage, type ReplyVo } from '@/app/comments'
+import { followFromThread, isFollowing } from '@/app/follow'
 import type { PageContext } from '@/app/page'
 import { createPagedList, FooterTexts, startCounter } from '@/app/paging'
 

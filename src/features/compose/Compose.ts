@@ -2,7 +2,7 @@
 // Compose screen: a text, one label, up to six pictures or one video; uploads first, then the post.
 import { reactive } from 'vue'
 import { HOME_TAB, openLogin, requestOwnProfile } from '@/app/account'
-import { isOk, isUnauthorized, type ApiReply } from '@/app/backend'
+import { isOk, type ApiReply } from '@/app/backend'
 import type { PageContext } from '@/app/page'
 import type { PickedFile } from '@/platform/types'
 
@@ -187,16 +187,17 @@ export default function createFbIndex(page: PageContext) {
   }
 
   const publishText = async (d: Draft) => {
-    const r = await page.api.post('/appRecommend/app/publish', { selfMediaTile: d.content, mSelfMediaFile: '', label: d.label })
+    const r = await page.api.post(
+      '/appRecommend/app/publish',
+      { selfMediaTile: d.content, mSelfMediaFile: '', label: d.label },
+      { onUnauthorized: 'login' },
+    )
     if (isOk(r)) succeeded(200)
-    else if (isUnauthorized(r)) openLogin(page.nav)
   }
 
   /** The token check before any upload; true when the uploads may start. */
   const tokenAccepted = async (): Promise<boolean> => {
-    const r = await requestOwnProfile(page)
-    if (isUnauthorized(r)) openLogin(page.nav)
-    return isOk(r)
+    return isOk(await requestOwnProfile(page, 'login'))
   }
 
   // Uploads and the publish request sent from them go through the app-scoped api: the screen
@@ -232,8 +233,11 @@ export default function createFbIndex(page: PageContext) {
       complete()
     }
     state.Video = key
-    const r = await page.appApi.post('/appRecommend/app/publish', { selfMediaTile: d.content, selfMediaFile: key, label: d.label })
-    if (isUnauthorized(r)) openLogin(page.nav)
+    await page.appApi.post(
+      '/appRecommend/app/publish',
+      { selfMediaTile: d.content, selfMediaFile: key, label: d.label },
+      { onUnauthorized: 'login' },
+    )
   }
 
   const publishPictures = async (d: Draft, files: PickedFile[]) => {

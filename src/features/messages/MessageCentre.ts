@@ -3,7 +3,7 @@
 // panel under the header; a row opens the post it concerns.
 import { at } from '@/app/routes'
 import { reactive } from 'vue'
-import { isUnauthorized, type ApiReply } from '@/app/backend'
+import type { ApiReply } from '@/app/backend'
 import { detailTarget, ROUTE_LOGIN, type Id, type UserAuthLabelVo } from '@/app/content'
 import type { PageContext } from '@/app/page'
 import { createPagedList, FooterTexts, startCounter } from '@/app/paging'
@@ -105,11 +105,10 @@ export default function createXiaoxi(page: PageContext) {
       page.nav.push(`/${ROUTE_LOGIN}`)
       return NOT_SENT
     }
-    const r = await page.api.get<MessageVo[]>('/dynamicMsg/getPage', {
+    return page.api.get<MessageVo[]>('/dynamicMsg/getPage', {
       query: { start, length: PAGE_LENGTH, messgeType: state.messgeType },
+      onUnauthorized: 'login',
     })
-    if (isUnauthorized(r)) page.nav.push(`/${ROUTE_LOGIN}`)
-    return r
   }
 
   const messages = createPagedList<MessageVo>({

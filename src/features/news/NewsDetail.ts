@@ -2,7 +2,8 @@
 // News detail: header picture, title, author with follow control, the rich-text body and the comment bar.
 import { reactive } from 'vue'
 import { type ContentVo } from '@/app/content'
-import { authorActions, detailRecord } from '@/app/interactions'
+import { detailRecord } from '@/app/detail'
+import { authorActions } from '@/app/follow'
 import type { PageContext } from '@/app/page'
 import { formatRichText } from '@/app/richtext'
 import { createCommentSection } from '@/features/comments/CommentSection'
@@ -45,7 +46,9 @@ export default function createZixun(page: PageContext) {
 
   const ReturnZixun = () => page.nav.back()
 
-  const { ClickheadImg, ClickGuanzhu } = authorActions(page, () => state.datalist, () => state.token)
+  const { ClickheadImg, ClickGuanzhu } = authorActions(page, () => state.token, (next) => {
+    if (state.datalist) state.datalist.isNotAtt = next
+  })
 
   return { state, comments, getData, ReturnZixun, ClickheadImg, ClickGuanzhu, formatRichText }
 }

@@ -1,7 +1,7 @@
 // Route: components/SecondPages/Person/Person-Funs
 // The users who follow the signed-in user, each with a button to follow them back.
 import type { Id } from '@/app/content'
-import { followFan } from '@/app/interactions'
+import { followFan } from '@/app/follow'
 import type { PageContext } from '@/app/page'
 import { createRelations, rowButton, type AttentionVo } from './relations'
 

@@ -1,7 +1,7 @@
 // Route: components/SecondPages/Person/Person-Guanzhu
 // The users the signed-in user follows, each with a button to stop following.
 import type { Id } from '@/app/content'
-import { unfollowRecord } from '@/app/interactions'
+import { unfollowRecord } from '@/app/follow'
 import type { PageContext } from '@/app/page'
 import { createRelations, rowButton, type AttentionVo } from './relations'
 

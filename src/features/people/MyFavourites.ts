@@ -2,7 +2,7 @@
 // My favourites: posts, reviews and news the user marked, grouped by kind, paged at the
 // bottom, each with a "取消收藏" button.
 import { ROUTE_ARTICLE, ROUTE_NEWS, ROUTE_REVIEW, ROUTE_VIDEO, type Id } from '@/app/content'
-import { removeFavourite } from '@/app/interactions'
+import { removeFavourite } from '@/app/favourite'
 import type { PageContext } from '@/app/page'
 import { favouritesByKind, type PersonalActions } from '@/ui/post/personal'
 import { createOwnList } from './ownList'

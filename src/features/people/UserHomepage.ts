@@ -3,10 +3,10 @@
 // bottom. Without an id it is the signed-in user's own page.
 import { reactive } from 'vue'
 import { openLogin, requestOwnProfile, requestUserProfile, type UserInfoVo } from '@/app/account'
-import { isUnauthorized, type ApiReply } from '@/app/backend'
+import type { ApiReply } from '@/app/backend'
 import { settings } from '@/app/config'
 import { ROUTE_ARTICLE, ROUTE_NEWS, ROUTE_REVIEW, ROUTE_VIDEO, type ContentVo, type Id } from '@/app/content'
-import { follow } from '@/app/interactions'
+import { follow } from '@/app/follow'
 import type { PageContext } from '@/app/page'
 import { createPagedList, FooterTexts, startCounter } from '@/app/paging'
 import type { PersonalActions } from '@/ui/post/personal'
@@ -59,14 +59,13 @@ export default function createPersonAdmin(page: PageContext) {
         openLogin(page.nav)
         return
       }
-      reply = await requestOwnProfile(page)
+      reply = await requestOwnProfile(page, 'login')
     } else {
-      reply = await requestUserProfile(page, state.paramsId)
+      reply = await requestUserProfile(page, state.paramsId, 'login')
     }
     if (reply.kind !== 'reply') return
     if (reply.body.rel === true && reply.body.data && typeof reply.body.data === 'object') state.datalist = reply.body.data
     state.status = reply.status
-    if (isUnauthorized(reply)) openLogin(page.nav)
   }
 
   const getDatalist = () => list.loadFirst()

@@ -2,7 +2,7 @@
 // load, the next page at the bottom, and a reload from page 1 after a row is removed.
 import { reactive } from 'vue'
 import { openLogin } from '@/app/account'
-import { isUnauthorized, type Endpoint, type Query } from '@/app/backend'
+import type { Endpoint, Query } from '@/app/backend'
 import { settings } from '@/app/config'
 import type { ContentVo } from '@/app/content'
 import type { PageContext } from '@/app/page'
@@ -26,7 +26,11 @@ export function createOwnList(page: PageContext, o: OwnListOptions) {
   })
 
   const list = createPagedList<ContentVo>({
-    request: (start) => page.api.get<ContentVo[]>(o.path, { query: { ...o.query, start } }),
+    request: (start, which) =>
+      page.api.get<ContentVo[]>(o.path, {
+        query: { ...o.query, start },
+        onUnauthorized: o.loginOn === 'every' || which === 'first' ? 'login' : undefined,
+      }),
     replace: (items) => {
       state.datalist = items
     },
@@ -41,9 +45,6 @@ export function createOwnList(page: PageContext, o: OwnListOptions) {
     firstAfter: 'unchanged',
     toastDelayMs: 500,
     busyOnNext: true,
-    onReply: (r, which) => {
-      if ((o.loginOn === 'every' || which === 'first') && isUnauthorized(r)) openLogin(page.nav)
-    },
   })
 
   const getData = async () => {

@@ -2,7 +2,9 @@
 // Article detail: a text or picture post with its author, pictures, topic tag and comment bar.
 import { reactive } from 'vue'
 import { layoutKind, pictureGrid, showsTopicChip, type ContentFile, type ContentVo } from '@/app/content'
-import { authorActions, CHAT, detailRecord, share } from '@/app/interactions'
+import { detailRecord } from '@/app/detail'
+import { authorActions } from '@/app/follow'
+import { CHAT, share } from '@/app/share'
 import { cdnUrl } from '@/app/media'
 import type { PageContext } from '@/app/page'
 import { createCommentSection } from '@/features/comments/CommentSection'
@@ -55,7 +57,9 @@ export default function createZavuzavodeArticle(page: PageContext) {
     void getData()
   })
 
-  const { ClickheadImg, ClickGuanzhu } = authorActions(page, () => state.datalist, () => state.token)
+  const { ClickheadImg, ClickGuanzhu } = authorActions(page, () => state.token, (next) => {
+    if (state.datalist) state.datalist.isNotAtt = next
+  })
 
   const PreviewImg = (files: readonly ContentFile[], index: number) => {
     page.previewer.preview({

@@ -2,7 +2,9 @@
 // Video detail: the video at the top, author, text, tag, and the comment section of the video screens.
 import { reactive } from 'vue'
 import { showsTopicChip, type ContentVo } from '@/app/content'
-import { authorActions, detailRecord, videoShare } from '@/app/interactions'
+import { detailRecord } from '@/app/detail'
+import { authorActions } from '@/app/follow'
+import { videoShare } from '@/app/share'
 import { cdnUrl, videoStillUrl } from '@/app/media'
 import type { PageContext } from '@/app/page'
 import { createCommentSection } from '@/features/comments/CommentSection'
@@ -54,7 +56,9 @@ export default function createZavuzavodeVideo(page: PageContext) {
     void getDatalist()
   })
 
-  const { ClickheadImg, ClickGuanzhu } = authorActions(page, () => state.getdatalist, () => state.token)
+  const { ClickheadImg, ClickGuanzhu } = authorActions(page, () => state.token, (next) => {
+    if (state.getdatalist) state.getdatalist.isNotAtt = next
+  })
 
   const videoSrc = () => cdnUrl(state.getdatalist?.files?.[0]?.img)
   const poster = () => videoStillUrl(state.getdatalist?.files?.[0]?.img)

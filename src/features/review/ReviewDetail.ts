@@ -2,7 +2,9 @@
 // Review detail: the review's video, title, author, text and the comment section of the video screens.
 import { reactive } from 'vue'
 import type { ContentVo, Id } from '@/app/content'
-import { detailRecord, follow, reviewShare } from '@/app/interactions'
+import { detailRecord } from '@/app/detail'
+import { follow } from '@/app/follow'
+import { reviewShare } from '@/app/share'
 import { cdnUrl } from '@/app/media'
 import type { PageContext } from '@/app/page'
 import { createCommentSection } from '@/features/comments/CommentSection'

@@ -2,7 +2,7 @@
 // Station detail: cover, position with the map launch, description, staff contact and sharing.
 import { reactive } from 'vue'
 import { settings } from '@/app/config'
-import { CHAT, MOMENTS, share, stationShare } from '@/app/interactions'
+import { CHAT, MOMENTS, share, stationShare } from '@/app/share'
 import type { PageContext } from '@/app/page'
 import { formatRichText } from '@/app/richtext'
 import type { ShareScene } from '@/platform/types'
