@@ -2,7 +2,7 @@
 // or body with the rules they keep, and what its reply carries (the records themselves are in
 // replies.ts, so that a client importing this table does not carry the schemas). The server declares
 // its routes and checks requests from this table; the client takes its token policy from it.
-import { BUSINESS_TYPES, MESSAGE_TYPES } from './records.ts'
+import { BUSINESS_TYPES, MESSAGE_TYPES } from './values.ts'
 
 /** token: without a token the server has issued, HTTP 401. optional: a valid token personalises the reply. none: never read. */
 export type AuthPolicy = 'token' | 'optional' | 'none'

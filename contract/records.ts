@@ -1,5 +1,6 @@
 // The records of the wire format: what the backend answers with. Each is a schema and the type it
 // describes; the server serialises its replies with these, the client reads the fields its screens show.
+import { BUSINESS_TYPES, LAYOUT_MODELS, MESSAGE_TYPES, type BusinessType, type AuditStatus, type LayoutModel, type MessageType } from './values.ts'
 import { bool, extend, int, list, nullable, num, object, oneOf, optional, str, type Schema, type Static } from './schema.ts'
 
 /** The envelope of every reply. `token` only in the login reply. */
@@ -25,23 +26,7 @@ export const page = <T>(row: Schema<T>): Schema<Page<T>> => object({ rows: list(
 export type Id = string
 const id = str
 
-export type BusinessType = 'selfMedia' | 'assess' | 'news'
-export const BUSINESS_TYPES: readonly BusinessType[] = ['selfMedia', 'assess', 'news']
-
-export type LayoutModel = 'T_1' | 'T_2' | 'P_1' | 'P_2' | 'V_1' | 'V_2'
-export const LAYOUT_MODELS: readonly LayoutModel[] = ['T_1', 'T_2', 'P_1', 'P_2', 'V_1', 'V_2']
-
-export type MessageType = 'comment' | 'reply' | 'upvote' | 'sysMsg'
-export const MESSAGE_TYPES: readonly MessageType[] = ['comment', 'reply', 'upvote', 'sysMsg']
-
-export type AuditStatus = 0 | 1 | 2
-
-/** Topic code of content that belongs to no topic, and its shown name. */
-export const NO_TOPIC_CODE = 'ALL'
-export const NO_TOPIC_NAME = '全部'
-
-export const VIDEO_STILL_SUFFIX = '?x-oss-process=video/snapshot,t_10000,m_fast'
-export const CDN_PATH = '/cdn/'
+export * from './values.ts'
 
 const businessType = () => oneOf<BusinessType>(...BUSINESS_TYPES)
 /** layout code of a post; "" for reviews and news */

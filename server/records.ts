@@ -9,7 +9,7 @@ import { refuse } from './http.ts'
 export const label = labelOf
 
 /** Columns of a listed item: its card, its author's card and what changes. */
-export const ITEM_COLS = 'c.id, c.card, u.card AS ucard, c.view_num, c.comment_num, c.upvote_num, c.created_at'
+export const ITEM_COLS = 'c.id, c.card, c.user_id, u.card AS ucard, c.view_num, c.comment_num, c.upvote_num, c.created_at'
 export const ITEM_FROM = 'FROM contents c JOIN users u ON u.id = c.user_id'
 const NEWEST = 'ORDER BY c.created_at DESC, c.id DESC'
 
@@ -21,6 +21,7 @@ export function itemPageSql(where: string, extraCols = ''): string {
 export interface ItemRow {
   id: number
   card: string
+  user_id: string
   ucard: string
   view_num: number
   comment_num: number
@@ -31,24 +32,30 @@ export interface ItemRow {
 type ContentCard = Pick<ContentVo, 'businessType' | 'model' | 'title' | 'label' | 'labelCode' | 'godComment' | 'files' | 'coverImg' | 'file' | 'outline' | 'content'>
 type UserCard = Pick<ContentVo, 'userId' | 'head' | 'name' | 'userAuthLabelVo'>
 
-/** Cards as objects, by their stored text: the same authors and items come back on every page. Shared, never changed. */
-const parsedCards = new Map<string, object>()
-const MAX_PARSED_CARDS = 20_000
+/**
+ * Cards as objects, by item or author, each with the text it was read from: the same items and
+ * authors come back on every page, and a changed card is read again. Shared, never changed.
+ */
+class ParsedCards<K, T> {
+  private cards = new Map<K, { text: string; card: T }>()
+  constructor(private readonly max: number) {}
 
-function card<T extends object>(text: string): T {
-  let c = parsedCards.get(text)
-  if (!c) {
-    c = JSON.parse(`{${text}}`) as object
-    if (parsedCards.size >= MAX_PARSED_CARDS) parsedCards.delete(parsedCards.keys().next().value!)
-    parsedCards.set(text, c)
+  get(key: K, text: string): T {
+    const hit = this.cards.get(key)
+    if (hit && hit.text === text) return hit.card
+    const card = JSON.parse(`{${text}}`) as T
+    if (!hit && this.cards.size >= this.max) this.cards.delete(this.cards.keys().next().value!)
+    this.cards.set(key, { text, card })
+    return card
   }
-  return c as T
 }
+const itemCards = new ParsedCards<number, ContentCard>(50_000)
+const userCards = new ParsedCards<string, UserCard>(20_000)
 
 /** One listed item: its card, its author's card and what changes. */
 export function contentVo(r: ItemRow, now: number): ContentVo {
-  const c = card<ContentCard>(r.card)
-  const u = card<UserCard>(r.ucard)
+  const c = itemCards.get(r.id, r.card)
+  const u = userCards.get(r.user_id, r.ucard)
   return {
     id: String(r.id),
     businessType: c.businessType,

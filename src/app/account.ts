@@ -1,9 +1,11 @@
 // Account requests shared by the login page and the personal pages: SMS code, token login,
 // profiles, profile updates, avatar upload, and what logging in and out change in the store.
+import type { Fields } from './wire'
+import type * as Wire from '@contract/records'
 import { Route, at } from './routes'
 import type { PickedFile } from '@/platform/types'
 import { isOk, type ApiReply, type UnauthorizedRule } from './backend'
-import type { Id, UserAuthLabelVo } from './content'
+import type { Id } from './content'
 import type { PageContext, PageNav } from './page'
 import type { LocalStore } from './store'
 
@@ -22,22 +24,12 @@ export function tokenAtTap(page: Pick<PageContext, 'store' | 'nav'>): string {
   return token
 }
 
-export interface UserStatistics {
-  viwNum?: number
-  upvoteNum?: number
-  commentNum?: number
-}
+export type UserStatistics = Fields<Wire.UserStatistics>
 
-export interface UserInfoVo {
+export type UserInfoVo = Fields<Omit<Wire.UserInfoVo, 'id' | 'statistics' | 'isNotAtt'>> & {
   id: Id
-  userName?: string
-  avatar?: string
-  remark?: string
-  /** "0" male, "1" female */
-  sex?: string
-  loginName?: string
-  userAuthLabelVo?: UserAuthLabelVo | null
   statistics?: UserStatistics
+  /** 1 when the caller follows this user */
   isNotAtt?: number
   [k: string]: unknown
 }

@@ -1,4 +1,5 @@
 // Backend access: request rules, the reply envelope, and the token policy of every endpoint.
+import { ENDPOINTS, type AuthPolicy, type EndpointPath } from '@contract/endpoints'
 import type { Http, HttpOutcome, PickedFile, TransportFailure, UploadProgress } from '@/platform/types'
 import { AppConfig } from './config'
 import type { LocalStore } from './store'
@@ -16,63 +17,26 @@ export type ApiReply<T = unknown> = { kind: 'reply'; status: number; body: ApiRe
 export type TokenPolicy = 'always' | 'ifStored' | 'never'
 
 /**
- * Every endpoint the app calls, with its token policy. A call site names an endpoint by
- * its path (and, where callers differ, by `path#caller`); it cannot choose the header itself.
+ * Callers of one endpoint whose token policy differs from the endpoint's own, named `path#caller`:
+ * the article detail sends a stored token so that its reply says whether the reader follows the author.
  */
-export const TokenPolicyTable = {
-  '/personalCenter/app/myCollection': 'always',
-  '/collection/app/delete': 'always',
-  '/appRecommend/app/productCollection': 'always',
-  '/appRecommend/app/insertComment': 'always',
-  '/appRecommend/app/insertReply': 'always',
-  '/userAttention/app/insert': 'always',
-  '/userAttention/app/delete': 'always',
-  '/userAttention/app/myAttention': 'always',
-  '/userAttention/app/myFancy': 'always',
-  '/personalCenter/app/myPublish': 'always',
-  '/personalCenter/app/myPublishByUserId': 'always',
-  '/appRecommend/app/delMyPublish': 'always',
-  '/user/getUserInfo': 'always',
-  '/user/app/getUserInfoByUserId': 'always',
-  '/user/updateForApp': 'always',
-  '/user/updateHeadForApp': 'always',
-  '/dynamicMsg/getPage': 'always',
-  '/appRecommend/app/publish': 'always',
-  '/appRecommend/app/upFiles': 'always',
+const CALLERS = { '/appRecommend/app/getDetail#article': 'ifStored' } as const satisfies Record<string, TokenPolicy>
 
-  '/appRecommend/app/getDetail#article': 'ifStored',
+/**
+ * An endpoint the app calls, named by its path in the wire contract, or by `path#caller` where
+ * callers differ. A call site cannot choose the token header itself.
+ */
+export type Endpoint = EndpointPath | keyof typeof CALLERS
 
-  '/appRecommend/app/getAppRecommendVoList': 'never',
-  '/appRecommend/app/getSelfMediaList': 'never',
-  '/appRecommend/app/getAssessList': 'never',
-  '/appRecommend/app/getNewsList': 'never',
-  '/banner/getList': 'never',
-  '/selfMediaTopic/app/getListForHome': 'never',
-  '/selfMediaTopic/app/getList': 'never',
-  '/selfMediaTopic/app/getForApp': 'never',
-  '/appRecommend/app/getDetail': 'never',
-  '/appRecommend/app/getCommentPage': 'never',
-  '/appRecommend/app/getCommentReplyPage': 'never',
-  '/appRecommend/app/isNotAtt': 'never',
-  '/appRecommend/app/productUpvote': 'never',
-  '/smTopicActivity/getList': 'never',
-  '/smTopicActivity/get': 'never',
-  '/activity/app/getPage': 'never',
-  '/activity/app/get': 'never',
-  '/investCharging/app/get': 'never',
-  '/investCharging/app/getRecommendPage': 'never',
-  '/investCharging/app/getPage': 'never',
-  '/configBrandEn/app/getHotCars': 'never',
-  '/configCarEn/app/carPage': 'never',
-  '/carXi/app/getCarXiVoById': 'never',
-  '/carXi/app/getCarXiConfigVo': 'never',
-  '/askLowPrice/app/insert': 'never',
-  '/dictionary/app/item/listByCode': 'never',
-  '/vericodeHistory/getVerifyCode': 'never',
-  '/api/token': 'never',
-} as const satisfies Record<string, TokenPolicy>
+// Endpoints that need a token always get the stored one; the rest go without, even those whose
+// reply a token would personalise, save for the callers listed above.
+const fromContract = (auth: AuthPolicy): TokenPolicy => (auth === 'token' ? 'always' : 'never')
 
-export type Endpoint = keyof typeof TokenPolicyTable
+/** The token policy of every endpoint, taken from the wire contract. */
+export const TokenPolicyTable: Readonly<Record<Endpoint, TokenPolicy>> = {
+  ...(Object.fromEntries(ENDPOINTS.map((e) => [e.path, fromContract(e.auth)])) as Record<EndpointPath, TokenPolicy>),
+  ...CALLERS,
+}
 
 /** The path part of an endpoint name (without `#caller`). */
 export function endpointPath(e: Endpoint): string {

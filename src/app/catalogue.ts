@@ -1,73 +1,34 @@
 // The car catalogue's records and the few rules its screens share.
+import type * as Wire from '@contract/records'
 import { Route, at } from './routes'
 import { resolveRelative } from './navigation'
 import type { PageContext } from './page'
 
-export type Id = string | number
+import type { Fields, Id } from './wire'
 
-export interface CarTypeVo {
-  carTypeId: Id
-  carTypeName?: string
-  coverImage?: string
-  price?: string
-  carTypeGroup?: string
-  xuhang?: string
-}
+export type { Id }
 
-export interface HotBrandVo {
-  brandName?: string
-  carTypeList?: CarTypeVo[] | null
-}
+export type CarTypeVo = Fields<Omit<Wire.CarTypeVo, 'carTypeId'>> & { carTypeId: Id }
 
-export interface MakerVo {
-  changshang?: string
-  carTypes?: CarTypeVo[] | null
-}
+export type HotBrandVo = Fields<Omit<Wire.HotBrandVo, 'carTypeList'>> & { carTypeList?: CarTypeVo[] | null }
 
-export interface BrandVo {
-  pinpai: string
-  logo?: string
-  changshangs?: MakerVo[] | null
-}
+export type MakerVo = Fields<Omit<Wire.MakerVo, 'carTypes'>> & { carTypes?: CarTypeVo[] | null }
 
-export interface BrandGroupVo {
-  shouzimu: string
-  pinpais?: BrandVo[] | null
-}
+export type BrandVo = Fields<Omit<Wire.BrandVo, 'pinpai' | 'changshangs'>> & { pinpai: string; changshangs?: MakerVo[] | null }
 
-export interface CarXiItem {
-  chexiId: Id
-  name?: string
-  tag?: string
-  priceView?: string
-}
+export type BrandGroupVo = { shouzimu: string; pinpais?: BrandVo[] | null }
 
-export interface CarDealerVo {
-  id: Id
-  dealerName?: string
-  areaName?: string
-  detailAddress?: string
-  phone?: string
-}
+export type CarXiItem = Fields<Omit<Wire.CarXiItem, 'chexiId'>> & { chexiId: Id }
 
-export interface CarXiVo {
-  cover?: string
-  carTypeName?: string
-  carName?: string
-  price?: string
-  xuhang?: string
-  zuidagonglv?: string
-  dianchirongliang?: string
-  kuaichongORmanchong?: string
+export type CarDealerVo = Fields<Omit<Wire.CarDealerVo, 'id'>> & { id: Id }
+
+export type CarXiVo = Fields<Omit<Wire.CarXiVo, 'carXiList' | 'carDealers' | 'newsHots'>, 'carTypeId'> & {
   carXiList?: CarXiItem[] | null
   carDealers?: CarDealerVo[] | null
   newsHots?: unknown
 }
 
-export interface CarConfigEntry {
-  key: string
-  value: string
-}
+export type CarConfigEntry = Wire.CarConfigEntry
 
 /** one picture of the gallery, as the series detail hands it over in the store */
 export interface PicEntry {

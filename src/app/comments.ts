@@ -1,31 +1,16 @@
 // Comments and replies on a post: writing them and reading them page by page.
+import type { Fields, Received } from './wire'
+import type * as Wire from '@contract/records'
 import { tokenAtTap } from './account'
 import { isOk, type ApiReply } from './backend'
-import type { ContentRef, Id, UserAuthLabelVo } from './content'
+import type { ContentRef, Id } from './content'
 import type { PageContext } from './page'
 
 type CommentPage = Pick<PageContext, 'api' | 'store' | 'nav'>
 
-export interface CommentVo {
-  id: Id
-  userId: Id
-  userName?: string
-  userHeadImg?: string
-  createTimeText?: string
-  commentContent?: string
-  upvoteNum?: number
-  commentNum?: number
-  userAuthLabelVo?: UserAuthLabelVo | null
-  [k: string]: unknown
-}
+export type CommentVo = Fields<Omit<Wire.CommentVo, 'id' | 'userId'>, 'businessId'> & { id: Id; userId: Id; [k: string]: unknown }
 
-export interface ReplyVo {
-  replyHead?: string
-  replyName?: string
-  createTimeText?: string
-  replyContent?: string
-  [k: string]: unknown
-}
+export type ReplyVo = Received<Wire.ReplyVo, 'id' | 'commentId' | 'userId' | 'passiveReplyUserId'>
 
 /** An empty text sends nothing, not even the token check. True when the backend took it. */
 export async function comment(page: CommentPage, item: ContentRef, text: string): Promise<boolean> {

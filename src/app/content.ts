@@ -1,43 +1,26 @@
 // The content record, its kinds and layout codes, and the rules every list applies to them.
+import type * as Wire from '@contract/records'
 import { Route, type RoutePath } from './routes'
+import type { Fields, Id, Received } from './wire'
 
-export type Id = string | number
+export type { Id } from './wire'
+import type { BusinessType, LayoutModel } from '@contract/values'
+export type { BusinessType, LayoutModel }
 
-export type BusinessType = 'selfMedia' | 'assess' | 'news'
-export type LayoutModel = 'T_1' | 'T_2' | 'P_1' | 'P_2' | 'V_1' | 'V_2'
+export type UserAuthLabelVo = Received<Wire.UserAuthLabelVo>
 
-export interface UserAuthLabelVo {
-  labelImg?: string
-  labelText?: string
-}
+export type ContentFile = Wire.FileVo & { [k: string]: unknown }
 
-export interface ContentFile {
-  img: string
-  [k: string]: unknown
-}
-
-export interface ContentVo {
+export type ContentVo = Fields<Omit<Wire.ContentVo, 'id' | 'files' | 'businessType' | 'model' | 'godComment'>, 'userId' | 'collectionId'> & {
   id: Id
+  files?: ContentFile[] | null
+  /** lists only test whether it is empty */
+  godComment?: unknown[] | null
   businessType?: string
   model?: string
-  userId?: Id
-  head?: string
-  name?: string
-  userAuthLabelVo?: UserAuthLabelVo | null
-  title?: string
-  content?: string
-  label?: string
-  labelCode?: string
-  godComment?: unknown[] | null
-  viewNum?: number
-  commentNum?: number
-  upvoteNum?: number
-  files?: ContentFile[] | null
-  coverImg?: string
+  /** feeds' mixed items: a picture or video file */
   file?: string
-  collectionId?: Id
-  createTimeText?: string
-  isNotAtt?: number
+  coverImg?: string
   outline?: string
   [k: string]: unknown
 }

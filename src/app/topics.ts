@@ -1,43 +1,22 @@
 // Topic and activity records as the backend sends them.
+import type { Fields } from './wire'
+import type * as Wire from '@contract/records'
 import { Route } from './routes'
 import type { ContentVo, Id } from './content'
 
 /** A topic with one page of its posts. */
-export interface SelfMediaTopicVo {
-  title?: string
-  coverImg?: string
-  bgImg?: string
-  itemName?: string
-  itemCode?: string
-  topicDescribe?: string
-  userIdModerator?: Id
-  modHeadImg?: string
-  modLabelImg?: string
-  modName?: string
-  modLabelText?: string
+export type SelfMediaTopicVo = Fields<Omit<Wire.SelfMediaTopicVo, 'isNotAtt' | 'selfMediaList'>, 'userIdModerator'> & {
   /** 1 when the user follows the moderator */
   isNotAtt?: number
-  supportNote?: string
-  dynamicNum?: number
   selfMediaList?: ContentVo[] | null
   [k: string]: unknown
 }
 
 /** An activity of a topic: a carousel slide, and its own page with an HTML description. */
-export interface SmTopicActivityVo {
-  id: Id
-  coverImg?: string
-  descprit?: string
-  [k: string]: unknown
-}
+export type SmTopicActivityVo = Fields<Omit<Wire.SmTopicActivityVo, 'id'>> & { id: Id; [k: string]: unknown }
 
 /** An activity: a banner picture and an HTML description. */
-export interface ActivityVo {
-  id: Id
-  activityCoverImg?: string
-  activityDec?: string
-  [k: string]: unknown
-}
+export type ActivityVo = Fields<Omit<Wire.ActivityVo, 'id'>> & { id: Id; [k: string]: unknown }
 
 /** A detail reply's `data` is used only when it is a record. */
 export function isRecord(v: unknown): v is Record<string, unknown> {

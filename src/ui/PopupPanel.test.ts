@@ -113,8 +113,7 @@ describe('pop-up panel', () => {
 
   it('every class of a pair has keyframes, and leaving runs other keyframes than entering', () => {
     // the same keyframes played in reverse are not restarted: the panel would vanish at once
-    const vue = readFileSync(new URL('./PopupPanel.vue', import.meta.url), 'utf8')
-    const css = vue.slice(vue.indexOf('<style>'), vue.indexOf('</style>')).replace(/\/\*[\s\S]*?\*\//g, '')
+    const css = readFileSync(new URL('./PopupPanel.css', import.meta.url), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '')
     const keyframes = new Set([...css.matchAll(/@keyframes\s+([\w-]+)/g)].map((m) => m[1]))
     const animationOf = new Map<string, string>()
     for (const [, selectors, body] of css.matchAll(/([^{}@]+)\{([^{}]*)\}/g)) {

@@ -1,15 +1,13 @@
 // Route: components/SecondPages/Fb/FbIndex
 // Compose screen: a text, one label, up to six pictures or one video; uploads first, then the post.
+import type * as Wire from '@contract/records'
 import { reactive } from 'vue'
 import { HOME_TAB, openLogin, requestOwnProfile } from '@/app/account'
 import { isOk, type ApiReply } from '@/app/backend'
 import type { PageContext } from '@/app/page'
 import type { PickedFile } from '@/platform/types'
 
-export interface LabelItemVo {
-  itemCode: string
-  itemName: string
-}
+export type LabelItemVo = Wire.LabelItemVo
 
 export type UploadMode = 'none' | 'video' | 'pictures'
 export type PublishButton = 'right' | 'right1'

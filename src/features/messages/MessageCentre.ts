@@ -1,28 +1,22 @@
 // Route: pages/xiaoxi/index
 // The message tab: what others did with the user's content, by kind, chosen in a pop-up
 // panel under the header; a row opens the post it concerns.
+import type { Fields } from '@/app/wire'
+import type * as Wire from '@contract/records'
 import { at } from '@/app/routes'
 import { reactive } from 'vue'
 import type { ApiReply } from '@/app/backend'
-import { detailTarget, ROUTE_LOGIN, type Id, type UserAuthLabelVo } from '@/app/content'
+import { detailTarget, ROUTE_LOGIN, type Id } from '@/app/content'
 import type { PageContext } from '@/app/page'
 import { createPagedList, FooterTexts, startCounter } from '@/app/paging'
 import { createOpenAlert, type AlertPosition } from '@/ui/PopupPanel'
 import { createPulldownRefresh } from '@/ui/PullDownPanel'
 
-export interface MessageVo {
-  id?: Id
-  headImg?: string
-  userAuthLabelVo?: UserAuthLabelVo | null
-  name?: string
-  messgeWords?: string
-  timeText?: string
+export type MessageVo = Fields<Omit<Wire.MessageVo, 'messgeType' | 'messgeCoverType' | 'model' | 'businessType'>, 'id' | 'businessId'> & {
   messgeType?: string
   /** "T": `messgeCover` is a text; "P": a picture key; anything else: no cover */
   messgeCoverType?: string
-  messgeCover?: string
   model?: string
-  businessId?: Id
   [k: string]: unknown
 }
 

@@ -1,22 +1,21 @@
 // The following and fans lists: one model for both pages, which differ in which list is their
 // own (it checks the token and draws the rows) and in what a row's button does.
+import type * as Wire from '@contract/records'
+import type { Fields } from '@/app/wire'
 import { Route, at } from '@/app/routes'
 import { reactive } from 'vue'
 import { openLogin } from '@/app/account'
 import { isOk } from '@/app/backend'
 import { settings } from '@/app/config'
-import { userHomeTarget, type Id, type UserAuthLabelVo } from '@/app/content'
+import { userHomeTarget, type Id } from '@/app/content'
 import type { PageContext } from '@/app/page'
 import { itemsOf } from '@/app/paging'
 
-export interface AttentionVo {
+export type AttentionVo = Fields<Omit<Wire.AttentionVo, 'id' | 'userId' | 'isMutualAtt'>> & {
   /** the follow record */
   id: Id
   /** the other user */
   userId: Id
-  head?: string
-  userName?: string
-  userAuthLabelVo?: UserAuthLabelVo | null
   /** "1" when the two follow each other */
   isMutualAtt?: string
   [k: string]: unknown

@@ -1,20 +1,14 @@
 // The charging-station record and the small rules both station screens draw with.
+import type { Fields } from '@/app/wire'
+import type * as Wire from '@contract/records'
 import { Route, at } from '@/app/routes'
 import type { Id } from '@/app/content'
 import type { MapPoint } from '@/platform/types'
 
-export interface InvestChargingVo {
+export type InvestChargingVo = Fields<Omit<Wire.InvestChargingVo, 'id' | 'rate' | 'lat' | 'lng'>> & {
   id: Id
-  chargingName?: string
-  address?: string
-  /** CDN key */
-  coverImg?: string
-  /** popularity, 0 to 5 points */
+  /** popularity, 0 to 5 points; read as a number whether sent as one or as text */
   rate?: number | string
-  viewPrice?: string
-  marketPrice?: string
-  /** HTML, only in the single station */
-  details?: string
   /** GCJ-02 */
   lat?: string | number
   lng?: string | number

@@ -1,0 +1,19 @@
+// The words and constants of the wire format, without the record schemas: small enough for the
+// client's start-up code to import.
+export type BusinessType = 'selfMedia' | 'assess' | 'news'
+export const BUSINESS_TYPES: readonly BusinessType[] = ['selfMedia', 'assess', 'news']
+
+export type LayoutModel = 'T_1' | 'T_2' | 'P_1' | 'P_2' | 'V_1' | 'V_2'
+export const LAYOUT_MODELS: readonly LayoutModel[] = ['T_1', 'T_2', 'P_1', 'P_2', 'V_1', 'V_2']
+
+export type MessageType = 'comment' | 'reply' | 'upvote' | 'sysMsg'
+export const MESSAGE_TYPES: readonly MessageType[] = ['comment', 'reply', 'upvote', 'sysMsg']
+
+export type AuditStatus = 0 | 1 | 2
+
+/** Topic code of content that belongs to no topic, and its shown name. */
+export const NO_TOPIC_CODE = 'ALL'
+export const NO_TOPIC_NAME = '全部'
+
+export const VIDEO_STILL_SUFFIX = '?x-oss-process=video/snapshot,t_10000,m_fast'
+export const CDN_PATH = '/cdn/'
