@@ -26,6 +26,7 @@ import stations from './routes/stations.ts'
 import uploads from './routes/uploads.ts'
 import users from './routes/users.ts'
 import { seed } from './seed.ts'
+import { LocalStore, type ObjectStore } from './storage.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -49,6 +50,8 @@ export interface BuildOptions {
   /** allowed browser origins; by default any (tokens travel in a header, never in cookies) */
   corsOrigin?: string[] | true
   seedMediaDir?: string
+  /** where uploads and variants are kept; by default the folder cdn/ in the data folder */
+  store?: ObjectStore
   limits?: Partial<UploadLimits>
   /** how long a built feed page may be served again, ms (default 2000; 0 builds every page afresh) */
   pageCacheMs?: number
@@ -89,6 +92,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     now,
     cdnBase: (req) => cdnBaseFor(req, opts.cdnBase),
     sms: opts.sms ?? smsToStdout,
+    store: opts.store ?? new LocalStore(path.join(opts.dataDir, 'cdn')),
     storeDir: path.join(opts.dataDir, 'cdn'),
     seedMediaDir: opts.seedMediaDir ?? path.join(here, 'seed-media'),
     docsDir: path.join(here, 'docs'),

@@ -7,6 +7,7 @@ import { envelope } from '../contract/records.ts'
 import { REPLIES } from '../contract/replies.ts'
 import type { DB } from './db.ts'
 import type { PageCache } from './pagecache.ts'
+import type { ObjectStore } from './storage.ts'
 import { fieldsSchema } from './validation.ts'
 import type { ViewCounter } from './views.ts'
 
@@ -28,7 +29,9 @@ export interface Ctx {
   sms: (phone: string, code: string) => void
   /** the shortest time between two codes for one phone, ms */
   smsResendMs: number
-  /** uploaded objects live here, by key */
+  /** uploads and processed variants, by key */
+  store: ObjectStore
+  /** scratch space on this machine: uploads arrive here before they are checked */
   storeDir: string
   seedMediaDir: string
   docsDir: string

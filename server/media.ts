@@ -95,20 +95,22 @@ export function contentTypeOf(file: string): string {
 
 export const isVideoFile = (file: string) => contentTypeOf(file).startsWith('video/') || file.toLowerCase().endsWith('.rmvb')
 
-export interface CdnRoots {
-  /** uploads, keys "u/…" */
-  store: string
-  /** seed pictures and videos, keys "seed/…" and the watermark "shuiyin.png" */
-  seedMedia: string
-  /** documents placed on the CDN by the deployment, keys "合同/…" */
-  docs: string
+/** Which of the CDN's object sets a key is in: uploads (and variants), the seed media, the deployment's documents. */
+export type Shelf = 'store' | 'seed' | 'docs'
+
+export interface Located {
+  shelf: Shelf
+  /** the object's key in its set */
+  key: string
+  /** the CDN key, decoded: what variants are filed under */
+  cdnKey: string
 }
 
 /**
- * The file behind a CDN key as it appears in a request path (still percent-encoded), or null.
+ * Where a CDN key as it appears in a request path (still percent-encoded) points, or null.
  * Each segment is decoded on its own, so an encoded "/" or "\" can never form a path step.
  */
-export function resolveKey(rawKey: string, roots: CdnRoots): string | null {
+export function resolveKey(rawKey: string): Located | null {
   if (rawKey.length === 0 || rawKey.length > 512) return null
   const segs: string[] = []
   for (const raw of rawKey.split('/')) {
@@ -121,14 +123,10 @@ export function resolveKey(rawKey: string, roots: CdnRoots): string | null {
     if (!s || s.startsWith('.') || /[/\\\u0000-\u001f%?#:*"<>|]/.test(s)) return null
     segs.push(s)
   }
-  let root: string
-  let rel: string[]
-  if (segs[0] === 'seed' && segs.length > 1) [root, rel] = [roots.seedMedia, segs.slice(1)]
-  else if (segs.length === 1 && segs[0] === 'shuiyin.png') [root, rel] = [roots.seedMedia, segs]
-  else if (segs[0] === '合同' && segs.length > 1) [root, rel] = [roots.docs, segs]
-  else if (segs[0] === 'u' && segs.length > 1) [root, rel] = [roots.store, segs]
-  else return null
-  const base = path.resolve(root)
-  const file = path.resolve(base, ...rel)
-  return file.startsWith(base + path.sep) ? file : null
+  const cdnKey = segs.join('/')
+  if (segs[0] === 'seed' && segs.length > 1) return { shelf: 'seed', key: segs.slice(1).join('/'), cdnKey }
+  if (segs.length === 1 && segs[0] === 'shuiyin.png') return { shelf: 'seed', key: cdnKey, cdnKey }
+  if (segs[0] === '合同' && segs.length > 1) return { shelf: 'docs', key: cdnKey, cdnKey }
+  if (segs[0] === 'u' && segs.length > 1) return { shelf: 'store', key: cdnKey, cdnKey }
+  return null
 }

@@ -152,11 +152,10 @@ describe('CDN', () => {
     expect(r.json().rel).toBe(false)
   })
 
-  it('maps keys only inside the roots it serves', () => {
-    const roots = { store: '/data/cdn', seedMedia: '/srv/seed', docs: '/srv/docs' }
-    expect(resolveKey('u/ab.png', roots)).toBe('/data/cdn/u/ab.png')
-    expect(resolveKey('seed/post/1.jpg', roots)).toBe('/srv/seed/post/1.jpg')
-    expect(resolveKey('shuiyin.png', roots)).toBe('/srv/seed/shuiyin.png')
-    for (const bad of ['u', 'u/.', 'u/.hidden', 'other/x', 'seed', '/u/x', 'u/a%2Fb']) expect(resolveKey(bad, roots), bad).toBeNull()
+  it('maps keys only inside the sets it serves', () => {
+    expect(resolveKey('u/ab.png')).toMatchObject({ shelf: 'store', key: 'u/ab.png' })
+    expect(resolveKey('seed/post/1.jpg')).toMatchObject({ shelf: 'seed', key: 'post/1.jpg' })
+    expect(resolveKey('shuiyin.png')).toMatchObject({ shelf: 'seed', key: 'shuiyin.png' })
+    for (const bad of ['u', 'u/.', 'u/.hidden', 'other/x', 'seed', '/u/x', 'u/a%2Fb']) expect(resolveKey(bad), bad).toBeNull()
   })
 })

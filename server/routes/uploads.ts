@@ -31,7 +31,6 @@ async function receive(
   fs.mkdirSync(tmpDir, { recursive: true })
   const tmp = path.join(tmpDir, crypto.randomBytes(12).toString('hex'))
   let got: { head: Buffer; tail: Buffer; size: number } | null = null
-  let keep = false
   try {
     for await (const p of req.parts()) {
       if (p.type !== 'file') continue
@@ -74,19 +73,16 @@ async function receive(
     }
     if (got.size > limit(kind!.kind)) refuse(`文件过大，不能超过${mb(limit(kind!.kind))}`)
     const key = `u/${crypto.randomBytes(16).toString('hex')}.${kind!.type}`
-    const dest = path.join(ctx.storeDir, key)
-    fs.mkdirSync(path.dirname(dest), { recursive: true })
-    fs.renameSync(tmp, dest)
-    keep = true
+    await ctx.store.put(key, { file: tmp })
     return { ...kind!, key, size: got.size }
   } finally {
-    if (!keep) fs.rmSync(tmp, { force: true })
+    await fs.promises.rm(tmp, { force: true })
   }
 }
 
 export default function uploads(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const record = (key: string, user: string, r: Received, extra?: () => void) => {
+  const record = async (key: string, user: string, r: Received, extra?: () => void) => {
     try {
       db.transaction(() => {
         stmt(db, 'INSERT INTO uploads (key, user_id, kind, type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -100,7 +96,7 @@ export default function uploads(app: FastifyInstance, ctx: Ctx): void {
         extra?.()
       })()
     } catch (e) {
-      fs.rmSync(path.join(ctx.storeDir, key), { force: true })
+      await ctx.store.delete(key)
       throw e
     }
   }
@@ -108,14 +104,14 @@ export default function uploads(app: FastifyInstance, ctx: Ctx): void {
   route(app, ctx, '/appRecommend/app/upFiles', async (req) => {
     const user = me(req)
     const r = await receive(req, ctx, 'mSelfMediaFile', ['image', 'video'], (k) => (k === 'video' ? ctx.limits.video : ctx.limits.image))
-    record(r.key, user, r)
+    await record(r.key, user, r)
     return ok(r.key, '上传成功')
   })
 
   route(app, ctx, '/user/updateHeadForApp', async (req) => {
     const user = me(req)
     const r = await receive(req, ctx, 'file', ['image'], () => ctx.limits.avatar)
-    record(r.key, user, r, () => {
+    await record(r.key, user, r, () => {
       stmt(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(r.key, user)
       refreshCards(db, { userId: user })
     })
