@@ -2,6 +2,7 @@
 // Ends with the line "N passed, N failed".
 import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { startPostgres } from './postgres.mjs'
 import { ensurePackages, run } from './setup.mjs'
 
 function hasChromium() {
@@ -26,9 +27,9 @@ function ensureChromium() {
   return false
 }
 
-function vitest(args, report) {
+function vitest(args, report, env = process.env) {
   rmSync(report, { force: true })
-  run(`npx vitest run ${args} --reporter=default --reporter=json --outputFile.json=${report}`)
+  run(`npx vitest run ${args} --reporter=default --reporter=json --outputFile.json=${report}`, { env })
   if (!existsSync(report)) return { passed: 0, failed: 1 }
   const r = JSON.parse(readFileSync(report, 'utf8'))
   // a file that failed to load counts as a failure even when it holds no test
@@ -53,6 +54,19 @@ stage(run('npx eslint --max-warnings=0 .'), 'lint')
 const unit = vitest('--config vitest.config.ts', '.tmp/unit-report.json')
 passed += unit.passed
 failed += unit.failed
+
+// the server suite once more, on a PostgreSQL server of its own
+const pg = await startPostgres()
+if (pg.url) {
+  const onPg = vitest('--config vitest.config.ts server', '.tmp/pg-report.json', { ...process.env, KELVARO_TEST_PG: pg.url })
+  pg.stop()
+  passed += onPg.passed
+  failed += onPg.failed
+} else {
+  console.log(`! the PostgreSQL tests were skipped: ${pg.skipped}`)
+  // CI runs as root and can always install it: there, skipping is a failure
+  if (process.env.CI) failed++
+}
 
 if (ensureChromium()) {
   const e2e = vitest('--config vitest.e2e.config.ts', '.tmp/e2e-report.json')

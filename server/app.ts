@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
 import { serveClient } from './client.ts'
 import type { Ctx, UploadLimits } from './context.ts'
-import { getMeta, openDb, setMeta } from './db.ts'
+import { openDb, type Db } from './db.ts'
+import { seedIfEmpty } from './seeding.ts'
 import { cdnBaseFor } from './format.ts'
 import { SMS_RESEND_MS } from '../contract/endpoints.ts'
 import { ApiError } from './http.ts'
@@ -25,13 +26,15 @@ import messages from './routes/messages.ts'
 import stations from './routes/stations.ts'
 import uploads from './routes/uploads.ts'
 import users from './routes/users.ts'
-import { seed } from './seed.ts'
 import { LocalStore, type ObjectStore } from './storage.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
 export interface BuildOptions {
+  /** the SQLite file and the uploads live here */
   dataDir: string
+  /** postgres://… to keep the data in PostgreSQL instead of the SQLite file */
+  databaseUrl?: string
   /** seed an empty database on first start (default true); `posts` sets the number of users' posts */
   seed?: boolean | { posts?: number }
   /** the built client, served at "/" */
@@ -64,6 +67,15 @@ export const smsToStdout = (phone: string, code: string) => {
   process.stdout.write(`[sms] phone=${phone} code=${code}\n`)
 }
 
+const opened = new WeakMap<FastifyInstance, Db>()
+
+/** The database an app opened, once it is ready. */
+export function dbOf(app: FastifyInstance): Db {
+  const db = opened.get(app)
+  if (!db) throw new Error('the app has not opened its database yet')
+  return db
+}
+
 export function buildApp(opts: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -77,18 +89,11 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     },
   })
 
-  const db = openDb(opts.dataDir)
   const now = opts.now ?? Date.now
-  if (opts.seed !== false && !getMeta(db, 'seeded')) {
-    const empty = !(db.prepare('SELECT 1 FROM users LIMIT 1').get() as unknown)
-    if (empty) {
-      seed(db, { posts: typeof opts.seed === 'object' ? opts.seed.posts : undefined, now: now() })
-      setMeta(db, 'seeded', new Date(now()).toISOString())
-    }
-  }
 
   const ctx: Ctx = {
-    db,
+    // opened before the routes are registered, below
+    db: null as unknown as Db,
     now,
     cdnBase: (req) => cdnBaseFor(req, opts.cdnBase),
     sms: opts.sms ?? smsToStdout,
@@ -99,14 +104,15 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     smsResendMs: opts.smsResendMs ?? SMS_RESEND_MS,
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     pages: new PageCache(opts.pageCacheMs ?? 2000, now),
-    views: new ViewCounter(db),
+    views: null as unknown as ViewCounter,
   }
   fs.mkdirSync(ctx.storeDir, { recursive: true })
 
   app.decorateRequest('userId', null)
   app.addHook('onClose', async () => {
-    ctx.views.flush()
-    db.close()
+    if (!ctx.db) return
+    await ctx.views.flush()
+    await ctx.db.close()
   })
 
   app.register(cors, {
@@ -178,6 +184,13 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
 
   const groups = [feeds, content, interactions, users, catalogue, stations, activities, messages, uploads]
   app.register(async (scope) => {
+    const db = await openDb({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl })
+    ctx.db = db
+    ctx.views = new ViewCounter(db)
+    opened.set(app, db)
+    if (opts.seed !== false) {
+      await seedIfEmpty(db, { posts: typeof opts.seed === 'object' ? opts.seed.posts : undefined, now: now() })
+    }
     for (const g of groups) g(scope, ctx)
     await cdn(scope, ctx)
     if (opts.clientDir && fs.existsSync(opts.clientDir)) serveClient(scope, opts.clientDir)

@@ -127,9 +127,7 @@ describe('SMS login', () => {
 
   it('keeps only hashes of tokens and codes', async () => {
     const token = await k.login('13300000003')
-    const db = (await import('better-sqlite3')).default(`${k.dataDir}/kelvaro.db`, { readonly: true })
-    const dump = JSON.stringify([db.prepare('SELECT * FROM tokens').all(), db.prepare('SELECT * FROM sms_codes').all()])
-    db.close()
+    const dump = JSON.stringify([await k.db.all('SELECT * FROM tokens'), await k.db.all('SELECT * FROM sms_codes')])
     expect(dump).not.toContain(token)
     for (const { code } of k.codes) expect(dump).not.toContain(`"${code}"`)
   })

@@ -1,7 +1,7 @@
 // Prebuilt JSON of what never changes in a listed item, so a page of a feed is a few values per row.
 import type { GodCommentVo, UserAuthLabelVo } from '../contract/index.ts'
 import { NO_TOPIC_NAME } from '../contract/index.ts'
-import type { DB } from './db.ts'
+import type { Q } from './sql.ts'
 
 const J = JSON.stringify
 
@@ -59,20 +59,18 @@ export function contentCard(c: ContentCardSource): string {
   return J(card).slice(1, -1)
 }
 
-/** Rebuilds the cards of one user, one item, or everything. */
-export function refreshCards(db: DB, only?: { userId?: string; contentId?: number }): void {
-  const users = db
-    .prepare(`SELECT id, user_name, avatar, label_img, label_text FROM users ${only?.userId ? 'WHERE id = ?' : only ? 'WHERE 0' : ''}`)
-    .all(...(only?.userId ? [only.userId] : [])) as UserCardSource[]
-  const setUser = db.prepare('UPDATE users SET card = ? WHERE id = ?')
-  for (const u of users) setUser.run(userCard(u), u.id)
-  const items = db
-    .prepare(
-      `SELECT c.id, c.business_type, c.model, c.title, c.content, c.label_code, t.item_name AS label_name, c.god_comment, c.files,
-         c.cover_img, c.file, c.outline
-       FROM contents c LEFT JOIN topics t ON t.code = c.label_code ${only?.contentId ? 'WHERE c.id = ?' : only ? 'WHERE 0' : ''}`,
-    )
-    .all(...(only?.contentId ? [only.contentId] : [])) as (ContentCardSource & { id: number })[]
-  const setItem = db.prepare('UPDATE contents SET card = ? WHERE id = ?')
-  for (const c of items) setItem.run(contentCard(c), c.id)
+/** Rebuilds the cards of one user, one item, or everything. Call inside the write's transaction. */
+export async function refreshCards(q: Q, only?: { userId?: string; contentId?: number }): Promise<void> {
+  const users = await q.all<UserCardSource>(
+    `SELECT id, user_name, avatar, label_img, label_text FROM users ${only?.userId ? 'WHERE id = ?' : only ? 'WHERE 1 = 0' : ''}`,
+    ...(only?.userId ? [only.userId] : []),
+  )
+  for (const u of users) await q.run('UPDATE users SET card = ? WHERE id = ?', userCard(u), u.id)
+  const items = await q.all<ContentCardSource & { id: number }>(
+    `SELECT c.id, c.business_type, c.model, c.title, c.content, c.label_code, t.item_name AS label_name, c.god_comment, c.files,
+       c.cover_img, c.file, c.outline
+     FROM contents c LEFT JOIN topics t ON t.code = c.label_code ${only?.contentId ? 'WHERE c.id = ?' : only ? 'WHERE 1 = 0' : ''}`,
+    ...(only?.contentId ? [only.contentId] : []),
+  )
+  for (const c of items) await q.run('UPDATE contents SET card = ? WHERE id = ?', contentCard(c), c.id)
 }

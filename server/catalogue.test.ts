@@ -69,9 +69,7 @@ describe('car catalogue', () => {
       userName: '李先生',
     })
     expect(ask.body.rel).toBe(true)
-    const db = (await import('better-sqlite3')).default(path.join(k.dataDir, 'kelvaro.db'), { readonly: true })
-    const stored = db.prepare('SELECT * FROM price_enquiries WHERE id = ?').get(Number(ask.body.data)) as Record<string, unknown>
-    db.close()
+    const stored = await k.db.get('SELECT * FROM price_enquiries WHERE id = ?', Number(ask.body.data))
     expect(stored).toMatchObject({ address_text: '重庆', phone: '13812345678', user_name: '李先生', dealer_ids: JSON.stringify(detail.carDealers.map((d) => Number(d.id))) })
   })
 

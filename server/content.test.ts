@@ -152,11 +152,9 @@ describe('own posts', () => {
     const gone = await k.post('/appRecommend/app/delMyPublish', { businessType: 'selfMedia', id: ids[0] }, t)
     expect(gone.body.rel).toBe(true)
     expect((await k.get(`/appRecommend/app/getCommentPage?businessType=selfMedia&businessId=${ids[0]}&start=1`)).body.rel).toBe(false)
-    const db = (await import('better-sqlite3')).default(`${k.dataDir}/kelvaro.db`, { readonly: true })
     for (const table of ['comments', 'collections', 'messages']) {
-      expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE business_id = ?`).get(Number(ids[0])), table).toEqual({ n: 0 })
+      expect(await k.db.get(`SELECT COUNT(*) AS n FROM ${table} WHERE business_id = ?`, Number(ids[0])), table).toEqual({ n: 0 })
     }
-    db.close()
     expect((await k.get(`/appRecommend/app/getDetail?businessType=selfMedia&businessId=${ids[0]}`)).body.rel).toBe(false)
     const again = await k.post('/appRecommend/app/delMyPublish', { businessType: 'selfMedia', id: ids[0] }, t)
     expect(again.body.rel).toBe(false)

@@ -1,11 +1,10 @@
 // What every route group is given, and the one way routes are declared.
-import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, RouteHandlerMethod } from 'fastify'
 import crypto from 'node:crypto'
 import { endpoint, type BodyOf, type EndpointPath, type EndpointSpec, type QueryOf } from '../contract/endpoints.ts'
 import { envelope } from '../contract/records.ts'
 import { REPLIES } from '../contract/replies.ts'
-import type { DB } from './db.ts'
+import type { Db } from './db.ts'
 import type { PageCache } from './pagecache.ts'
 import type { ObjectStore } from './storage.ts'
 import { fieldsSchema } from './validation.ts'
@@ -21,12 +20,12 @@ export interface UploadLimits {
 }
 
 export interface Ctx {
-  db: DB
+  db: Db
   now: () => number
   /** CDN base address for links inside HTML bodies */
   cdnBase: (req: FastifyRequest) => string
-  /** hands an SMS code to the gateway; here, the log */
-  sms: (phone: string, code: string) => void
+  /** hands an SMS code to the gateway (the log, or the deployment's SMS service); throws when it was not taken */
+  sms: (phone: string, code: string) => void | Promise<void>
   /** the shortest time between two codes for one phone, ms */
   smsResendMs: number
   /** uploads and processed variants, by key */
@@ -60,28 +59,13 @@ export function newToken(): string {
 }
 
 /** The user a token belongs to, or null for a missing, unknown or expired one. */
-export function tokenUser(ctx: Ctx, header: string | string[] | undefined): string | null {
+export async function tokenUser(ctx: Ctx, header: string | string[] | undefined): Promise<string | null> {
   if (typeof header !== 'string') return null
   let t = header.trim()
   if (t.startsWith('Bearer ')) t = t.slice(7).trim()
   if (t.length < 20 || t.length > 200) return null
-  const row = stmt(ctx.db, 'SELECT user_id FROM tokens WHERE hash = ? AND expires_at > ?').get(sha256(t), ctx.now()) as
-    | { user_id: string }
-    | undefined
+  const row = await ctx.db.get<{ user_id: string }>('SELECT user_id FROM tokens WHERE hash = ? AND expires_at > ?', sha256(t), ctx.now())
   return row?.user_id ?? null
-}
-
-type Statement = Database.Statement<unknown[], unknown>
-
-const cache = new WeakMap<DB, Map<string, Statement>>()
-
-/** A prepared statement, prepared once per database. */
-export function stmt(db: DB, sql: string): Statement {
-  let m = cache.get(db)
-  if (!m) cache.set(db, (m = new Map()))
-  let s = m.get(sql)
-  if (!s) m.set(sql, (s = db.prepare<unknown[], unknown>(sql)))
-  return s
 }
 
 /** The request of a contract route: its query and body as the checks let them through. */
@@ -110,7 +94,7 @@ export function route<P extends EndpointPath>(app: FastifyInstance, ctx: Ctx, pa
   app.route({
     ...common,
     onRequest: async (req, reply) => {
-      req.userId = tokenUser(ctx, req.headers.authorization)
+      req.userId = await tokenUser(ctx, req.headers.authorization)
       if (auth === 'token' && !req.userId) {
         return reply.code(401).send({ rel: false, msg: '请先登录' })
       }

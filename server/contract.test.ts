@@ -1,7 +1,6 @@
 // @vitest-environment node
 // Every endpoint called the way the client calls it: each answers with data of the shape the
 // contract declares, sends only keys the contract declares, and every paged list has a second page.
-import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { isDeepStrictEqual } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -42,35 +41,33 @@ function compareReplies(app: FastifyInstance) {
 beforeAll(async () => {
   k = await kit({ beforeReady: compareReplies })
   token = await k.login(DEMO_PHONE)
-  const db = new Database(`${k.dataDir}/kelvaro.db`, { readonly: true })
-  const one = (sql: string) => Object.values(db.prepare(sql).get() as Record<string, unknown>)[0]
-  const demo = String(one(`SELECT id FROM users WHERE phone = '${DEMO_PHONE}'`))
+  const one = async (sql: string) => Object.values((await k.db.get(sql))!)[0]
+  const demo = String(await one(`SELECT id FROM users WHERE phone = '${DEMO_PHONE}'`))
   Object.assign(v, {
     // an item with more than a page of comments, and a comment with more than a page of replies
-    post: String(one(`SELECT business_id FROM comments WHERE business_type = 'selfMedia' GROUP BY business_id HAVING COUNT(*) > 10 LIMIT 1`)),
-    comment: String(one('SELECT id FROM comments WHERE reply_num > 10 ORDER BY id LIMIT 1')),
-    commentType: String(one('SELECT business_type FROM comments WHERE reply_num > 10 ORDER BY id LIMIT 1')),
+    post: String(await one(`SELECT business_id FROM comments WHERE business_type = 'selfMedia' GROUP BY business_id HAVING COUNT(*) > 10 LIMIT 1`)),
+    comment: String(await one('SELECT id FROM comments WHERE reply_num > 10 ORDER BY id LIMIT 1')),
+    commentType: String(await one('SELECT business_type FROM comments WHERE reply_num > 10 ORDER BY id LIMIT 1')),
     // the busiest writer of posts other than the demo account
     author: String(
-      one(
+      await one(
         `SELECT user_id FROM contents WHERE business_type = 'selfMedia' AND audit_status = 1 AND user_id <> '${demo}'
          GROUP BY user_id ORDER BY COUNT(*) DESC LIMIT 1`,
       ),
     ),
-    topic: String(one(`SELECT label_code FROM contents WHERE label_code <> 'ALL' GROUP BY label_code HAVING COUNT(*) > 10 LIMIT 1`)),
-    follow: String(one(`SELECT id FROM follows WHERE user_id = '${demo}' ORDER BY id LIMIT 1`)),
-    topicActivity: String(one('SELECT id FROM topic_activities LIMIT 1')),
-    activity: String(one('SELECT id FROM activities LIMIT 1')),
-    station: String(one('SELECT id FROM stations LIMIT 1')),
-    series: String(one('SELECT series_id FROM series_dealers GROUP BY series_id HAVING COUNT(*) > 1 LIMIT 1')),
-    model: String(one('SELECT id FROM models LIMIT 1')),
-    brand: String(one('SELECT name FROM brands LIMIT 1')),
+    topic: String(await one(`SELECT label_code FROM contents WHERE label_code <> 'ALL' GROUP BY label_code HAVING COUNT(*) > 10 LIMIT 1`)),
+    follow: String(await one(`SELECT id FROM follows WHERE user_id = '${demo}' ORDER BY id LIMIT 1`)),
+    topicActivity: String(await one('SELECT id FROM topic_activities LIMIT 1')),
+    activity: String(await one('SELECT id FROM activities LIMIT 1')),
+    station: String(await one('SELECT id FROM stations LIMIT 1')),
+    series: String(await one('SELECT series_id FROM series_dealers GROUP BY series_id HAVING COUNT(*) > 1 LIMIT 1')),
+    model: String(await one('SELECT id FROM models LIMIT 1')),
+    brand: String(await one('SELECT name FROM brands LIMIT 1')),
   })
-  v.commenter = String(one(`SELECT user_id FROM comments WHERE id = ${v.comment}`))
-  v.dealers = (db.prepare('SELECT dealer_id FROM series_dealers WHERE series_id = ?').all(v.series) as { dealer_id: number }[])
+  v.commenter = String(await one(`SELECT user_id FROM comments WHERE id = ${v.comment}`))
+  v.dealers = (await k.db.all<{ dealer_id: number }>('SELECT dealer_id FROM series_dealers WHERE series_id = ? ORDER BY dealer_id', Number(v.series)))
     .map((d) => d.dealer_id)
     .join(',')
-  db.close()
 })
 afterAll(() => k.close())
 

@@ -1,13 +1,17 @@
-// Storage: one SQLite file under the data folder, schema brought up to date on open.
-import Database from 'better-sqlite3'
+// Storage: the embedded SQLite file under the data folder, or the PostgreSQL server DATABASE_URL names;
+// one schema for both, brought up to date on open.
 import fs from 'node:fs'
 import path from 'node:path'
 import { refreshCards } from './cards.ts'
+import { ddlFor, openEngine, type Db, type Q } from './sql.ts'
 
-export type DB = Database.Database
+export type { Db, Q } from './sql.ts'
+
+/** A schema step: SQL both engines accept (see `ddlFor`), or a step that needs to read what is there. */
+export type Migration = string | ((q: Q) => Promise<void>)
 
 // Each entry moves the schema one version up; never edit an entry once shipped, add one.
-export const MIGRATIONS: (string | ((db: DB) => void))[] = [
+export const MIGRATIONS: Migration[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -262,51 +266,71 @@ export const MIGRATIONS: (string | ((db: DB) => void))[] = [
   CREATE INDEX uploads_user ON uploads(user_id);
   `,
   // listed items carry prebuilt JSON of their fixed fields and of their author
-  (db) => {
-    db.exec(`
+  async (q) => {
+    await q.exec(`
       ALTER TABLE users ADD COLUMN card TEXT NOT NULL DEFAULT '';
       ALTER TABLE contents ADD COLUMN card TEXT NOT NULL DEFAULT '';
     `)
-    refreshCards(db)
+    await refreshCards(q)
   },
+  // the last code sent to each phone, claimed in one statement so processes sharing the database keep the limit
+  `
+  CREATE TABLE sms_sends (
+    phone TEXT PRIMARY KEY,
+    sent_at INTEGER NOT NULL
+  );
+  INSERT INTO sms_sends (phone, sent_at) SELECT phone, MAX(created_at) FROM sms_codes GROUP BY phone;
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
 
-export function openDb(dataDir: string): DB {
-  fs.mkdirSync(dataDir, { recursive: true })
-  const db = new Database(path.join(dataDir, 'kelvaro.db'))
-  db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = NORMAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
+export interface DbTarget {
+  dataDir: string
+  /** postgres://…; unset, the SQLite file in the data folder */
+  databaseUrl?: string
+}
+
+export async function openDb(t: DbTarget): Promise<Db> {
+  fs.mkdirSync(t.dataDir, { recursive: true })
+  const db = openEngine({ url: t.databaseUrl, file: path.join(t.dataDir, 'kelvaro.db') })
+  try {
+    await migrate(db)
+  } catch (e) {
+    await db.close()
+    throw e
+  }
   return db
 }
 
-export function migrate(db: DB): void {
-  const current = db.pragma('user_version', { simple: true }) as number
+export async function migrate(db: Db, upTo = MIGRATIONS.length): Promise<void> {
+  const current = await db.version()
   if (current > MIGRATIONS.length) {
     throw new Error(`database schema ${current} is newer than this server (${MIGRATIONS.length})`)
   }
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  if (db.engine === 'pg') await db.run('INSERT INTO schema_version (id, version) VALUES (1, 0) ON CONFLICT (id) DO NOTHING')
+  for (let v = current; v < upTo; v++) {
     const step = MIGRATIONS[v]
-    db.transaction(() => {
-      if (typeof step === 'string') db.exec(step)
-      else step(db)
-      db.pragma(`user_version = ${v + 1}`)
-    })()
+    await db.tx(async (q) => {
+      // processes starting together: one takes each step, the others wait for it and skip it
+      const at =
+        q.engine === 'pg'
+          ? (await q.get<{ version: number }>('SELECT version FROM schema_version WHERE id = 1 FOR UPDATE'))?.version
+          : (await q.get<{ user_version: number }>('PRAGMA user_version'))?.user_version
+      if (at !== undefined && at > v) return
+      if (typeof step === 'string') await q.exec(ddlFor(q.engine, step))
+      else await step(q)
+      if (q.engine === 'pg') await q.run('UPDATE schema_version SET version = ? WHERE id = 1', v + 1)
+      else await q.exec(`PRAGMA user_version = ${v + 1}`)
+    })
   }
 }
 
-export function getMeta(db: DB, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+export async function getMeta(db: Q, key: string): Promise<string | undefined> {
+  const row = await db.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', key)
   return row?.value
 }
 
-export function setMeta(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  )
+export async function setMeta(db: Q, key: string, value: string): Promise<void> {
+  await db.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', key, value)
 }

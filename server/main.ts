@@ -1,44 +1,58 @@
-// Starts the backend on its port: PORT (8787), HOST (127.0.0.1), DATA_DIR (./data), CLIENT_DIR (./dist when present).
-import fs from 'node:fs'
-import path from 'node:path'
+// Starts the backend on its port: PORT (8787), HOST (127.0.0.1), DATA_DIR (./data), CLIENT_DIR (./dist when present),
+// DATABASE_URL (unset: the SQLite file in DATA_DIR), STORAGE, SMS_WEBHOOK_URL; WORKERS=N runs N processes on the port.
+import cluster from 'node:cluster'
 import { buildApp } from './app.ts'
+import { openDb } from './db.ts'
+import { seedIfEmpty } from './seeding.ts'
+import { settingsFromEnv } from './settings.ts'
 
-const env = process.env
-const port = Number(env.PORT ?? 8787)
-const host = env.HOST ?? '127.0.0.1'
-const dataDir = path.resolve(env.DATA_DIR ?? './data')
-const clientDir = env.CLIENT_DIR ? path.resolve(env.CLIENT_DIR) : fs.existsSync('./dist') ? path.resolve('./dist') : undefined
-const seedPosts = env.SEED_POSTS ? Number(env.SEED_POSTS) : undefined
+const s = settingsFromEnv(process.env)
 
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${env.PORT}"`)
-  process.exit(1)
-}
-
-const app = buildApp({
-  dataDir,
-  clientDir,
-  seed: seedPosts ? { posts: seedPosts } : true,
-  logger: { level: env.LOG_LEVEL ?? 'info' },
-  logRequests: env.LOG_REQUESTS === '1',
-  cdnBase: env.CDN_BASE,
-  corsOrigin: env.CORS_ORIGIN ? env.CORS_ORIGIN.split(',').map((s) => s.trim()) : true,
-  pageCacheMs: env.PAGE_CACHE_MS === undefined ? undefined : Number(env.PAGE_CACHE_MS),
-  smsResendMs: env.SMS_RESEND_MS === undefined ? undefined : Number(env.SMS_RESEND_MS),
-})
-
-const stop = async (signal: string) => {
-  app.log.info(`${signal}: closing`)
-  await app.close()
-  process.exit(0)
-}
-process.on('SIGINT', () => void stop('SIGINT'))
-process.on('SIGTERM', () => void stop('SIGTERM'))
-
-try {
-  const address = await app.listen({ port, host })
-  app.log.info(`backend at ${address}, data in ${dataDir}${clientDir ? `, client from ${clientDir}` : ''}`)
-} catch (err) {
-  app.log.error(err)
-  process.exit(1)
+if (s.workers > 1 && cluster.isPrimary) {
+  // the schema and the seed are made once, before any worker opens the database
+  try {
+    const db = await openDb({ dataDir: s.build.dataDir, databaseUrl: s.build.databaseUrl })
+    if (s.build.seed !== false) await seedIfEmpty(db, { posts: typeof s.build.seed === 'object' ? s.build.seed.posts : undefined, now: Date.now() })
+    await db.close()
+  } catch (err) {
+    console.error(err)
+    process.exit(1)
+  }
+  let stopping = false
+  const fork = () => cluster.fork()
+  for (let i = 0; i < s.workers; i++) fork()
+  cluster.on('exit', (w, code, signal) => {
+    if (stopping) return
+    console.error(`worker ${w.process.pid} ended (${signal ?? code}); starting another`)
+    setTimeout(fork, 200)
+  })
+  const stop = (signal: NodeJS.Signals) => {
+    stopping = true
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill(signal)
+    setTimeout(() => process.exit(0), 10_000).unref()
+    cluster.on('exit', () => {
+      if (!Object.keys(cluster.workers ?? {}).length) process.exit(0)
+    })
+  }
+  process.on('SIGINT', () => stop('SIGINT'))
+  process.on('SIGTERM', () => stop('SIGTERM'))
+  console.log(`${s.workers} processes on ${s.host}:${s.port}`)
+} else {
+  const app = buildApp(s.build)
+  const stop = async (signal: string) => {
+    app.log.info(`${signal}: closing`)
+    await app.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', () => void stop('SIGINT'))
+  process.on('SIGTERM', () => void stop('SIGTERM'))
+  try {
+    const address = await app.listen({ port: s.port, host: s.host })
+    app.log.info(
+      `backend at ${address}, data in ${s.build.databaseUrl ? 'PostgreSQL' : s.build.dataDir}${s.build.clientDir ? `, client from ${s.build.clientDir}` : ''}`,
+    )
+  } catch (err) {
+    app.log.error(err)
+    process.exit(1)
+  }
 }

@@ -17,7 +17,7 @@ export const GZIP_FAST = { level: 5 }
 export const COMPRESS_FROM = 1400
 
 export class PageCache {
-  private pages = new Map<string, CachedPage & { at: number }>()
+  private pages = new Map<string, { page: Promise<CachedPage>; at: number }>()
 
   constructor(
     private readonly ttlMs: number,
@@ -25,16 +25,21 @@ export class PageCache {
     private readonly max = 500,
   ) {}
 
-  get(key: string, build: () => string): CachedPage {
-    if (this.ttlMs <= 0) return { json: build() }
+  /** The page under `key`, built afresh once it is older than the lifetime; requests arriving meanwhile share one build. */
+  get(key: string, build: () => Promise<string>): Promise<CachedPage> {
+    if (this.ttlMs <= 0) return build().then((json) => ({ json }))
     const t = this.now()
     const hit = this.pages.get(key)
-    if (hit && t - hit.at < this.ttlMs) return hit
-    const page = { json: build(), at: t }
+    if (hit && t - hit.at < this.ttlMs) return hit.page
+    const entry = { page: build().then((json) => ({ json }) as CachedPage), at: t }
     this.pages.delete(key)
-    this.pages.set(key, page)
+    this.pages.set(key, entry)
     if (this.pages.size > this.max) this.pages.delete(this.pages.keys().next().value!)
-    return page
+    // a failed build is not kept
+    entry.page.catch(() => {
+      if (this.pages.get(key) === entry) this.pages.delete(key)
+    })
+    return entry.page
   }
 
   clear(): void {

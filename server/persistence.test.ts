@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { ContentVo, UserInfoVo } from '../contract/index.ts'
-import { kit } from './test-kit.ts'
+import { dropTarget, kit } from './test-kit.ts'
 
 describe('persistence', () => {
   it('keeps users, tokens, posts and favourites across a restart, and does not seed again', async () => {
@@ -29,10 +29,9 @@ describe('persistence', () => {
     expect((await detail(second)).body.data).toMatchObject({ title: '重启之前', viewNum: 5 })
     expect((await second.get<ContentVo[]>('/personalCenter/app/myCollection?start=1', token)).body.data!.map((c) => c.id)).toEqual([post.id])
     expect(await count(second)).toBe(before)
-    const users = (await import('better-sqlite3')).default(`${first.dataDir}/kelvaro.db`, { readonly: true })
-    expect((users.prepare("SELECT COUNT(*) AS n FROM users WHERE user_name = 'Kelvaro官方'").get() as { n: number }).n).toBe(1)
-    users.close()
+    expect(await second.db.get("SELECT COUNT(*) AS n FROM users WHERE user_name = 'Kelvaro官方'")).toEqual({ n: 1 })
     await second.close()
+    await dropTarget(dir)
     fs.rmSync(dir, { recursive: true, force: true })
   })
 

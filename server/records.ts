@@ -1,8 +1,8 @@
 // Rows to wire records, shared by the route groups that list the same things.
 import { labelOf } from './cards.ts'
 import type { BusinessType, ContentDetailVo, ContentVo, UserInfoVo } from '../contract/index.ts'
-import { stmt, type Ctx } from './context.ts'
-import type { DB } from './db.ts'
+import type { Ctx } from './context.ts'
+import type { Q } from './db.ts'
 import { fillCdn, timeText } from './format.ts'
 import { refuse } from './http.ts'
 
@@ -87,33 +87,35 @@ export function contentVos(rows: ItemRow[], now: number): ContentVo[] {
 }
 
 /** The whole record of one item, long text included, or a refusal when there is none. */
-export function contentDetail(ctx: Ctx, type: BusinessType, idText: string, cdnBase: string): ContentDetailVo {
+export async function contentDetail(ctx: Ctx, type: BusinessType, idText: string, cdnBase: string): Promise<ContentDetailVo> {
   const n = /^\d{1,15}$/.test(idText) ? Number(idText) : 0
-  const r = stmt(ctx.db, `SELECT ${ITEM_COLS}, c.content ${ITEM_FROM} WHERE c.id = ? AND c.business_type = ? AND c.audit_status = 1`).get(
+  const r = await ctx.db.get<ItemRow & { content: string }>(
+    `SELECT ${ITEM_COLS}, c.content ${ITEM_FROM} WHERE c.id = ? AND c.business_type = ? AND c.audit_status = 1`,
     n,
     type,
-  ) as (ItemRow & { content: string }) | undefined
+  )
   if (!r) return refuse('内容不存在或已删除')
   return { ...contentVo(r, ctx.now()), content: fillCdn(r.content, cdnBase) }
 }
 
 /** An existing, published content item of that kind, or a refusal. */
-export function requireContent(
-  db: DB,
+export async function requireContent(
+  db: Q,
   type: BusinessType,
   idText: string,
-): { id: number; user_id: string; model: string | null; upvote_num: number } {
+): Promise<{ id: number; user_id: string; model: string | null; upvote_num: number }> {
   const n = /^\d{1,15}$/.test(idText) ? Number(idText) : 0
-  const r = stmt(
-    db,
+  const r = await db.get<{ id: number; user_id: string; model: string | null; upvote_num: number }>(
     'SELECT id, user_id, model, upvote_num FROM contents WHERE id = ? AND business_type = ? AND audit_status = 1',
-  ).get(n, type) as { id: number; user_id: string; model: string | null; upvote_num: number } | undefined
+    n,
+    type,
+  )
   return r ?? refuse('内容不存在或已删除')
 }
 
-export function follows(db: DB, userId: string | null, targetId: string): 0 | 1 {
+export async function follows(db: Q, userId: string | null, targetId: string): Promise<0 | 1> {
   if (!userId || !targetId) return 0
-  return stmt(db, 'SELECT 1 FROM follows WHERE user_id = ? AND target_id = ?').get(userId, targetId) ? 1 : 0
+  return (await db.get('SELECT 1 AS one FROM follows WHERE user_id = ? AND target_id = ?', userId, targetId)) ? 1 : 0
 }
 
 interface UserRow {
@@ -127,23 +129,21 @@ interface UserRow {
   label_text: string | null
 }
 
-export function userExists(db: DB, id: string): boolean {
-  return !!stmt(db, 'SELECT 1 FROM users WHERE id = ?').get(id)
+export async function userExists(db: Q, id: string): Promise<boolean> {
+  return !!(await db.get('SELECT 1 AS one FROM users WHERE id = ?', id))
 }
 
 /** A user's profile; the phone number only when the caller is that user. */
-export function userInfo(db: DB, id: string, caller: string | null): UserInfoVo | null {
-  const u = stmt(db, 'SELECT id, phone, user_name, avatar, remark, sex, label_img, label_text FROM users WHERE id = ?').get(
-    id,
-  ) as UserRow | undefined
+export async function userInfo(db: Q, id: string, caller: string | null): Promise<UserInfoVo | null> {
+  const u = await db.get<UserRow>('SELECT id, phone, user_name, avatar, remark, sex, label_img, label_text FROM users WHERE id = ?', id)
   if (!u) return null
-  const s = stmt(
-    db,
+  const s = (await db.get<{ v: number; up: number; c: number }>(
     `SELECT COALESCE(SUM(view_num), 0) AS v, COALESCE(SUM(upvote_num), 0) AS up, COALESCE(SUM(comment_num), 0) AS c
      FROM contents WHERE user_id = ? AND audit_status = 1`,
-  ).get(id) as { v: number; up: number; c: number }
-  const att = stmt(db, 'SELECT COUNT(*) AS n FROM follows WHERE user_id = ?').get(id) as { n: number }
-  const fans = stmt(db, 'SELECT COUNT(*) AS n FROM follows WHERE target_id = ?').get(id) as { n: number }
+    id,
+  ))!
+  const att = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM follows WHERE user_id = ?', id))!
+  const fans = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM follows WHERE target_id = ?', id))!
   const vo: UserInfoVo = {
     id: u.id,
     userName: u.user_name,
@@ -152,7 +152,7 @@ export function userInfo(db: DB, id: string, caller: string | null): UserInfoVo 
     sex: u.sex,
     userAuthLabelVo: label(u.label_img, u.label_text),
     statistics: { viwNum: s.v, upvoteNum: s.up, commentNum: s.c },
-    isNotAtt: caller && caller !== id ? follows(db, caller, id) : 0,
+    isNotAtt: caller && caller !== id ? await follows(db, caller, id) : 0,
     attentionNum: att.n,
     fansNum: fans.n,
   }

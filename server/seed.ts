@@ -1,8 +1,7 @@
 // The community a first start fills an empty database with. Everything here is invented;
 // the same seed number always gives the same community, with times counted back from now.
 import type { BusinessType, LayoutModel } from '../contract/index.ts'
-import type { DB } from './db.ts'
-import { refreshCards } from './cards.ts'
+import type { SqliteHandle as DB } from './sql.ts'
 import { CDN_MARK } from './format.ts'
 
 export interface SeedOptions {
@@ -712,7 +711,5 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
         }
       }
     })
-
-    refreshCards(db)
   })()
 }

@@ -3,8 +3,79 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { buildApp, type BuildOptions } from './app.ts'
+import pg from 'pg'
+import { buildApp, dbOf, type BuildOptions } from './app.ts'
 import type { ApiResult } from '../contract/index.ts'
+import type { Db, DbTarget } from './db.ts'
+
+/** The PostgreSQL server the suite runs against instead of SQLite files, when set (an address of its `postgres` database). */
+export const TEST_PG = process.env.KELVARO_TEST_PG || undefined
+export const ENGINE = TEST_PG ? 'pg' : 'sqlite'
+
+const PG_TEMPLATE = 'kelvaro_seeded'
+
+async function admin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: TEST_PG })
+  await c.connect()
+  try {
+    return await fn(c)
+  } finally {
+    await c.end()
+  }
+}
+
+const dbUrl = (name: string) => {
+  const u = new URL(TEST_PG!)
+  u.pathname = `/${name}`
+  return u.toString()
+}
+
+let pgTemplate: Promise<void> | null = null
+
+/** One seeded database on the server, made by whichever test process comes first, copied for every kit. */
+function seededPgTemplate(): Promise<void> {
+  pgTemplate ??= admin(async (c) => {
+    await c.query('SELECT pg_advisory_lock(7411)')
+    try {
+      const there = await c.query('SELECT 1 FROM pg_database WHERE datname = $1', [PG_TEMPLATE])
+      if (there.rowCount) return
+      await c.query(`CREATE DATABASE ${PG_TEMPLATE}_new`)
+      const app = buildApp({ dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-template-')), databaseUrl: dbUrl(`${PG_TEMPLATE}_new`) })
+      await app.ready()
+      await app.close()
+      await c.query(`ALTER DATABASE ${PG_TEMPLATE}_new RENAME TO ${PG_TEMPLATE}`)
+    } finally {
+      await c.query('SELECT pg_advisory_unlock(7411)')
+    }
+  })
+  return pgTemplate
+}
+
+const PG_NAME_FILE = 'pg-database'
+
+/**
+ * Where a test's data lives: the data folder, and on the server engine a database of its own,
+ * named in that folder so a second app on the same folder finds it again.
+ */
+export async function testTarget(dataDir: string, how: { seeded?: boolean } = {}): Promise<DbTarget & { made: boolean }> {
+  if (!TEST_PG) return { dataDir, made: false }
+  const file = path.join(dataDir, PG_NAME_FILE)
+  if (fs.existsSync(file)) return { dataDir, databaseUrl: dbUrl(fs.readFileSync(file, 'utf8').trim()), made: false }
+  const name = `kt_${process.pid}_${Math.random().toString(36).slice(2, 10)}`
+  if (how.seeded) await seededPgTemplate()
+  await admin((c) => c.query(how.seeded ? `CREATE DATABASE ${name} TEMPLATE ${PG_TEMPLATE}` : `CREATE DATABASE ${name}`))
+  fs.mkdirSync(dataDir, { recursive: true })
+  fs.writeFileSync(file, name)
+  return { dataDir, databaseUrl: dbUrl(name), made: true }
+}
+
+/** Removes the database `testTarget` made for a folder. */
+export async function dropTarget(dataDir: string): Promise<void> {
+  const file = path.join(dataDir, PG_NAME_FILE)
+  if (!TEST_PG || !fs.existsSync(file)) return
+  const name = fs.readFileSync(file, 'utf8').trim()
+  await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
+}
 
 let template: Promise<Buffer> | null = null
 
@@ -25,6 +96,8 @@ function seededTemplate(): Promise<Buffer> {
 export interface Kit {
   app: FastifyInstance
   dataDir: string
+  /** the app's database */
+  db: Db
   /** SMS codes handed to the gateway, newest last */
   codes: { phone: string; code: string }[]
   clock: { t: number }
@@ -54,9 +127,11 @@ export async function kit(
   opts: Partial<BuildOptions> & { fresh?: boolean; dataDir?: string; beforeReady?: (app: FastifyInstance) => void } = {},
 ): Promise<Kit> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-test-'))
-  if (!opts.dataDir && !opts.fresh && opts.seed !== false) {
+  const seeded = !opts.dataDir && !opts.fresh && opts.seed !== false
+  if (seeded && !TEST_PG) {
     fs.writeFileSync(path.join(dataDir, 'kelvaro.db'), await seededTemplate())
   }
+  const target = await testTarget(dataDir, { seeded })
   const codes: Kit['codes'] = []
   const clock = { t: Date.now() }
   const app = buildApp({
@@ -64,6 +139,7 @@ export async function kit(
     now: () => clock.t,
     ...opts,
     dataDir,
+    databaseUrl: target.databaseUrl,
   })
   opts.beforeReady?.(app)
   await app.ready()
@@ -71,6 +147,9 @@ export async function kit(
   const k: Kit = {
     app,
     dataDir,
+    get db() {
+      return dbOf(app)
+    },
     codes,
     clock,
     get: async (url, token) => parse(await app.inject({ method: 'GET', url, headers: headers(token) })),
@@ -96,7 +175,10 @@ export async function kit(
     close: async () => {
       await app.close()
       // a folder the kit made is the kit's to remove; one handed in belongs to the test
-      if (!opts.dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
+      if (!opts.dataDir) {
+        await dropTarget(dataDir)
+        fs.rmSync(dataDir, { recursive: true, force: true })
+      }
     },
   }
   return k

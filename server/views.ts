@@ -1,13 +1,13 @@
 // View counts, gathered in memory and written together once a second: opening an item should
 // not cost a write of its own.
-import type { DB } from './db.ts'
+import type { Db } from './db.ts'
 
 export class ViewCounter {
   private pending = new Map<number, number>()
   private timer: NodeJS.Timeout | null = null
 
   constructor(
-    private readonly db: DB,
+    private readonly db: Db,
     private readonly everyMs = 1000,
   ) {}
 
@@ -15,22 +15,31 @@ export class ViewCounter {
   add(id: number): number {
     const n = (this.pending.get(id) ?? 0) + 1
     this.pending.set(id, n)
-    if (!this.timer) {
-      this.timer = setTimeout(() => this.flush(), this.everyMs)
-      this.timer.unref()
-    }
+    this.schedule()
     return n
   }
 
-  flush(): void {
+  private schedule(): void {
+    if (this.timer) return
+    this.timer = setTimeout(() => void this.flush().catch(() => this.schedule()), this.everyMs)
+    this.timer.unref()
+  }
+
+  /** Adds the gathered views to the stored counts: added, never written over, so every process may count. */
+  async flush(): Promise<void> {
     if (this.timer) clearTimeout(this.timer)
     this.timer = null
-    if (!this.pending.size || !this.db.open) return
-    const up = this.db.prepare('UPDATE contents SET view_num = view_num + ? WHERE id = ?')
+    if (!this.pending.size || this.db.closed) return
     const batch = [...this.pending]
     this.pending.clear()
-    this.db.transaction(() => {
-      for (const [id, n] of batch) up.run(n, id)
-    })()
+    try {
+      await this.db.tx(async (q) => {
+        for (const [id, n] of batch) await q.run('UPDATE contents SET view_num = view_num + ? WHERE id = ?', n, id)
+      })
+    } catch (e) {
+      // kept for the next flush rather than lost
+      for (const [id, n] of batch) this.pending.set(id, (this.pending.get(id) ?? 0) + n)
+      throw e
+    }
   }
 }

@@ -1,7 +1,7 @@
 // Activities and the activities of topics.
 import type { FastifyInstance } from 'fastify'
 import type { ActivityVo, Page, SmTopicActivityVo } from '../../contract/index.ts'
-import { route, stmt, type Ctx } from '../context.ts'
+import { route, type Ctx } from '../context.ts'
 import { fillCdn, timeText } from '../format.ts'
 import { ok, pageArgs, refuse, rowId } from '../http.ts'
 
@@ -30,14 +30,14 @@ export default function activities(app: FastifyInstance, ctx: Ctx): void {
     topicCode: r.topic_code,
   })
 
-  route(app, ctx, '/smTopicActivity/getList', () => {
-    const rows = stmt(db, 'SELECT id, topic_code, title, cover_img FROM topic_activities ORDER BY sort, id').all() as TopicActivityRow[]
+  route(app, ctx, '/smTopicActivity/getList', async () => {
+    const rows = (await db.all('SELECT id, topic_code, title, cover_img FROM topic_activities ORDER BY sort, id')) as TopicActivityRow[]
     return ok(rows.map(topicActivity))
   })
 
-  route(app, ctx, '/smTopicActivity/get', (req) => {
+  route(app, ctx, '/smTopicActivity/get', async (req) => {
     const n = rowId(req.query.id)
-    const r = (n === null ? undefined : stmt(db, 'SELECT * FROM topic_activities WHERE id = ?').get(n)) as TopicActivityRow | undefined
+    const r = (n === null ? undefined : (await db.get('SELECT * FROM topic_activities WHERE id = ?', n))) as TopicActivityRow | undefined
     if (!r) return refuse('活动不存在')
     return ok<SmTopicActivityVo>({ ...topicActivity(r), descprit: fillCdn(r.description, ctx.cdnBase(req)) })
   })
@@ -48,19 +48,19 @@ export default function activities(app: FastifyInstance, ctx: Ctx): void {
     activityCoverImg: r.cover_img,
     createTimeText: timeText(r.created_at, now),
   })
-  const page = stmt(db, 'SELECT id, title, cover_img, created_at FROM activities ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-  const count = stmt(db, 'SELECT COUNT(*) AS n FROM activities')
+  const page = 'SELECT id, title, cover_img, created_at FROM activities ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'
+  const count = 'SELECT COUNT(*) AS n FROM activities'
 
-  route(app, ctx, '/activity/app/getPage', (req) => {
+  route(app, ctx, '/activity/app/getPage', async (req) => {
     const p = pageArgs(req.query)
     const now = ctx.now()
-    const rows = (page.all(p.length, p.offset) as ActivityRow[]).map((r) => activity(r, now))
-    return ok<Page<ActivityVo>>({ rows, total: (count.get() as { n: number }).n })
+    const rows = ((await db.all(page, p.length, p.offset)) as ActivityRow[]).map((r) => activity(r, now))
+    return ok<Page<ActivityVo>>({ rows, total: ((await db.get(count)) as { n: number }).n })
   })
 
-  route(app, ctx, '/activity/app/get', (req) => {
+  route(app, ctx, '/activity/app/get', async (req) => {
     const n = rowId(req.query.id)
-    const r = (n === null ? undefined : stmt(db, 'SELECT * FROM activities WHERE id = ?').get(n)) as ActivityRow | undefined
+    const r = (n === null ? undefined : (await db.get('SELECT * FROM activities WHERE id = ?', n))) as ActivityRow | undefined
     if (!r) return refuse('活动不存在')
     return ok<ActivityVo>({ ...activity(r, ctx.now()), activityDec: fillCdn(r.description, ctx.cdnBase(req)) })
   })

@@ -11,7 +11,7 @@ import type {
   HotBrandVo,
   MakerVo,
 } from '../../contract/index.ts'
-import { route, stmt, type Ctx } from '../context.ts'
+import { route, type Ctx } from '../context.ts'
 import { ok, refuse, rowId } from '../http.ts'
 
 interface SeriesRow {
@@ -46,14 +46,14 @@ const carType = (s: SeriesRow): CarTypeVo => ({
 
 export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const seriesOfMaker = stmt(db, 'SELECT * FROM series WHERE maker_id = ? ORDER BY sort, id')
-  const makersOf = stmt(db, 'SELECT id, name FROM makers WHERE brand_id = ? ORDER BY sort, id')
+  const seriesOfMaker = 'SELECT * FROM series WHERE maker_id = ? ORDER BY sort, id'
+  const makersOf = 'SELECT id, name FROM makers WHERE brand_id = ? ORDER BY sort, id'
 
   // the catalogue does not change while the server runs
   let index: BrandGroupVo[] | null = null
-  const fullIndex = (): BrandGroupVo[] => {
+  const fullIndex = async (): Promise<BrandGroupVo[]> => {
     if (index) return index
-    const brands = stmt(db, 'SELECT id, name, letter, logo FROM brands ORDER BY letter, sort, id').all() as BrandRow[]
+    const brands = (await db.all('SELECT id, name, letter, logo FROM brands ORDER BY letter, sort, id')) as BrandRow[]
     const groups = new Map<string, BrandVo[]>()
     for (const b of brands) {
       const g = groups.get(b.letter) ?? []
@@ -64,51 +64,42 @@ export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
     return index
   }
 
-  route(app, ctx, '/configBrandEn/app/getHotCars', () => {
-    const brands = stmt(db, 'SELECT id, name FROM brands WHERE hot = 1 ORDER BY sort, id').all() as { id: number; name: string }[]
-    const hot = stmt(
-      db,
-      'SELECT s.* FROM series s JOIN makers m ON m.id = s.maker_id WHERE m.brand_id = ? AND s.hot = 1 ORDER BY m.sort, s.sort, s.id',
-    )
-    return ok<HotBrandVo[]>(
-      brands.map((b) => ({ brandName: b.name, carTypeList: (hot.all(b.id) as SeriesRow[]).map(carType) })),
-    )
+  route(app, ctx, '/configBrandEn/app/getHotCars', async () => {
+    const brands = (await db.all('SELECT id, name FROM brands WHERE hot = 1 ORDER BY sort, id')) as { id: number; name: string }[]
+    const hot = 'SELECT s.* FROM series s JOIN makers m ON m.id = s.maker_id WHERE m.brand_id = ? AND s.hot = 1 ORDER BY m.sort, s.sort, s.id'
+    const out: HotBrandVo[] = []
+    for (const b of brands) out.push({ brandName: b.name, carTypeList: (await db.all<SeriesRow>(hot, b.id)).map(carType) })
+    return ok(out)
   })
 
-  route(app, ctx, '/configCarEn/app/carPage', (req) => {
+  route(app, ctx, '/configCarEn/app/carPage', async (req) => {
     const pinpai = req.query.pinpai
-    if (!pinpai) return ok(fullIndex())
-    const b = stmt(db, 'SELECT id, name, letter, logo FROM brands WHERE name = ?').get(pinpai) as BrandRow | undefined
+    if (!pinpai) return ok(await fullIndex())
+    const b = (await db.get('SELECT id, name, letter, logo FROM brands WHERE name = ?', pinpai)) as BrandRow | undefined
     if (!b) return refuse('品牌不存在')
-    const changshangs: MakerVo[] = (makersOf.all(b.id) as { id: number; name: string }[]).map((m) => ({
-      changshang: m.name,
-      carTypes: (seriesOfMaker.all(m.id) as SeriesRow[]).map(carType),
-    }))
+    const changshangs: MakerVo[] = []
+    for (const m of await db.all<{ id: number; name: string }>(makersOf, b.id)) {
+      changshangs.push({ changshang: m.name, carTypes: (await db.all<SeriesRow>(seriesOfMaker, m.id)).map(carType) })
+    }
     return ok<BrandGroupVo[]>([{ shouzimu: b.letter, pinpais: [{ pinpai: b.name, logo: b.logo, changshangs }] }])
   })
 
-  route(app, ctx, '/carXi/app/getCarXiVoById', (req) => {
+  route(app, ctx, '/carXi/app/getCarXiVoById', async (req) => {
     const n = rowId(req.query.carTypeId)
-    let s = (n === null ? undefined : stmt(db, 'SELECT * FROM series WHERE id = ?').get(n)) as SeriesRow | undefined
+    let s = (n === null ? undefined : (await db.get('SELECT * FROM series WHERE id = ?', n))) as SeriesRow | undefined
     // the configuration page links back with its model id; answer with that model's series
     if (!s && n !== null) {
-      s = stmt(db, 'SELECT s.* FROM models m JOIN series s ON s.id = m.series_id WHERE m.id = ?').get(n) as SeriesRow | undefined
+      s = (await db.get('SELECT s.* FROM models m JOIN series s ON s.id = m.series_id WHERE m.id = ?', n)) as SeriesRow | undefined
     }
     if (!s) return refuse('车系不存在')
-    const models = stmt(db, 'SELECT id, name, tag, price_view FROM models WHERE series_id = ? ORDER BY sort, id').all(s.id) as {
+    const models = (await db.all('SELECT id, name, tag, price_view FROM models WHERE series_id = ? ORDER BY sort, id', s.id)) as {
       id: number
       name: string
       tag: string
       price_view: string
     }[]
-    const dealers = stmt(
-      db,
-      'SELECT d.* FROM series_dealers sd JOIN dealers d ON d.id = sd.dealer_id WHERE sd.series_id = ? ORDER BY sd.sort, d.id',
-    ).all(s.id) as { id: number; name: string; area: string; address: string; phone: string }[]
-    const news = stmt(
-      db,
-      `SELECT id, title, file FROM contents WHERE business_type = 'news' AND audit_status = 1 ORDER BY created_at DESC, id DESC LIMIT 3`,
-    ).all() as { id: number; title: string; file: string }[]
+    const dealers = (await db.all('SELECT d.* FROM series_dealers sd JOIN dealers d ON d.id = sd.dealer_id WHERE sd.series_id = ? ORDER BY sd.sort, d.id', s.id)) as { id: number; name: string; area: string; address: string; phone: string }[]
+    const news = (await db.all(`SELECT id, title, file FROM contents WHERE business_type = 'news' AND audit_status = 1 ORDER BY created_at DESC, id DESC LIMIT 3`)) as { id: number; title: string; file: string }[]
     const vo: CarXiVo = {
       carTypeId: String(s.id),
       cover: s.cover,
@@ -128,9 +119,9 @@ export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
     return ok(vo)
   })
 
-  route(app, ctx, '/carXi/app/getCarXiConfigVo', (req) => {
+  route(app, ctx, '/carXi/app/getCarXiConfigVo', async (req) => {
     const n = rowId(req.query.chexiId)
-    const m = (n === null ? undefined : stmt(db, 'SELECT id, series_id, name, config FROM models WHERE id = ?').get(n)) as
+    const m = (n === null ? undefined : (await db.get('SELECT id, series_id, name, config FROM models WHERE id = ?', n))) as
       | { id: number; series_id: number; name: string; config: string }
       | undefined
     if (!m) return refuse('车型不存在')
@@ -142,25 +133,27 @@ export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
     })
   })
 
-  route(app, ctx, '/askLowPrice/app/insert', (req) => {
+  route(app, ctx, '/askLowPrice/app/insert', async (req) => {
     const b = req.body
     const addressText = b.addressText.trim()
     const userName = b.userName.trim()
     const phone = b.phone.trim()
-    const ids = b.carDealerIds.map((v) => {
+    const ids: number[] = []
+    for (const v of b.carDealerIds) {
       const n = typeof v === 'number' ? (Number.isSafeInteger(v) && v > 0 ? v : null) : typeof v === 'string' ? rowId(v) : null
-      if (n === null || !stmt(db, 'SELECT 1 FROM dealers WHERE id = ?').get(n)) return refuse('经销商不存在')
-      return n
-    })
-    const info = db.transaction(() =>
-      stmt(db, 'INSERT INTO price_enquiries (address_text, phone, user_name, dealer_ids, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      if (n === null || !(await db.get('SELECT 1 AS one FROM dealers WHERE id = ?', n))) return refuse('经销商不存在')
+      ids.push(n)
+    }
+    const info = await db.tx((q) =>
+      q.get<{ id: number }>(
+        'INSERT INTO price_enquiries (address_text, phone, user_name, dealer_ids, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
         addressText,
         phone,
         userName,
         JSON.stringify([...new Set(ids)]),
         ctx.now(),
       ),
-    )()
-    return ok(String(info.lastInsertRowid), '提交成功，经销商将尽快与您联系')
+    )
+    return ok(String(info!.id), '提交成功，经销商将尽快与您联系')
   })
 }

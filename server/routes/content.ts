@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AuditStatus, LabelItemVo, LayoutModel, SelfMediaTopicVo } from '../../contract/index.ts'
 import { LABEL_DICTIONARY_CODE, NO_TOPIC_CODE } from '../../contract/index.ts'
-import { me, route, stmt, type Ctx } from '../context.ts'
+import { me, route, type Ctx } from '../context.ts'
 import { idText, ok, pageArgs, refuse } from '../http.ts'
 import { contentDetail, contentVo, contentVos, follows, ITEM_COLS, ITEM_FROM, itemPageSql, userExists, type ItemRow } from '../records.ts'
 import { refreshCards } from '../cards.ts'
@@ -33,27 +33,24 @@ export function parseFileList(s: string): string[] {
 export default function content(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  route(app, ctx, '/appRecommend/app/getDetail', (req) => {
-    const vo = contentDetail(ctx, req.query.businessType, req.query.businessId, ctx.cdnBase(req))
+  route(app, ctx, '/appRecommend/app/getDetail', async (req) => {
+    const vo = await contentDetail(ctx, req.query.businessType, req.query.businessId, ctx.cdnBase(req))
     vo.viewNum += ctx.views.add(Number(vo.id))
-    vo.isNotAtt = follows(db, req.userId, vo.userId)
+    vo.isNotAtt = await follows(db, req.userId, vo.userId)
     return ok(vo)
   })
 
-  route(app, ctx, '/dictionary/app/item/listByCode', (req) => {
+  route(app, ctx, '/dictionary/app/item/listByCode', async (req) => {
     if (req.query.code !== LABEL_DICTIONARY_CODE) refuse('字典不存在')
-    const rows = stmt(db, 'SELECT code, item_name FROM topics ORDER BY sort, code').all() as { code: string; item_name: string }[]
+    const rows = (await db.all('SELECT code, item_name FROM topics ORDER BY sort, code')) as { code: string; item_name: string }[]
     return ok<LabelItemVo[]>(rows.map((r) => ({ itemCode: r.code, itemName: r.item_name })))
   })
 
-  const topicPosts = stmt(db, itemPageSql(`label_code = ? AND audit_status = 1 AND business_type = 'selfMedia'`))
-  route(app, ctx, '/selfMediaTopic/app/getForApp', (req) => {
+  const topicPosts = itemPageSql(`label_code = ? AND audit_status = 1 AND business_type = 'selfMedia'`)
+  route(app, ctx, '/selfMediaTopic/app/getForApp', async (req) => {
     const code = req.query.code
     const p = pageArgs(req.query)
-    const t = stmt(
-      db,
-      `SELECT t.*, u.avatar, u.user_name, u.label_img, u.label_text FROM topics t LEFT JOIN users u ON u.id = t.moderator_id WHERE t.code = ?`,
-    ).get(code) as
+    const t = (await db.get(`SELECT t.*, u.avatar, u.user_name, u.label_img, u.label_text FROM topics t LEFT JOIN users u ON u.id = t.moderator_id WHERE t.code = ?`, code)) as
       | {
           code: string
           item_name: string
@@ -70,10 +67,7 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
         }
       | undefined
     if (!t) return refuse('话题不存在')
-    const n = stmt(
-      db,
-      `SELECT COUNT(*) AS n FROM contents WHERE label_code = ? AND audit_status = 1 AND business_type = 'selfMedia'`,
-    ).get(code) as { n: number }
+    const n = (await db.get(`SELECT COUNT(*) AS n FROM contents WHERE label_code = ? AND audit_status = 1 AND business_type = 'selfMedia'`, code)) as { n: number }
     const vo: SelfMediaTopicVo = {
       title: t.title,
       coverImg: t.cover_img,
@@ -86,77 +80,80 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
       modLabelImg: t.label_img ?? '',
       modName: t.user_name ?? '',
       modLabelText: t.label_text ?? '',
-      isNotAtt: t.moderator_id ? follows(db, req.userId, t.moderator_id) : 0,
+      isNotAtt: t.moderator_id ? await follows(db, req.userId, t.moderator_id) : 0,
       supportNote: t.support_note,
       dynamicNum: n.n,
-      selfMediaList: contentVos(topicPosts.all(code, p.length, p.offset) as ItemRow[], ctx.now()),
+      selfMediaList: contentVos((await db.all(topicPosts, code, p.length, p.offset)) as ItemRow[], ctx.now()),
     }
     return ok(vo)
   })
 
-  route(app, ctx, '/appRecommend/app/publish', (req) => {
+  route(app, ctx, '/appRecommend/app/publish', async (req) => {
     const user = me(req)
     const b = req.body
     const title = b.selfMediaTile
     const keys = parseFileList(b.selfMediaFile ?? b.mSelfMediaFile ?? '')
     if (new Set(keys).size !== keys.length) refuse('文件重复')
     const labelCode = b.label || NO_TOPIC_CODE
-    if (labelCode !== NO_TOPIC_CODE && !stmt(db, 'SELECT 1 FROM topics WHERE code = ?').get(labelCode)) refuse('话题不存在')
-    const own = stmt(db, 'SELECT kind FROM uploads WHERE key = ? AND user_id = ?')
-    const kinds = keys.map((k) => {
-      const u = own.get(k, user) as { kind: 'image' | 'video' } | undefined
-      return u ? u.kind : refuse('文件不存在或不是你上传的')
-    })
+    if (labelCode !== NO_TOPIC_CODE && !(await db.get('SELECT 1 FROM topics WHERE code = ?', labelCode))) refuse('话题不存在')
+    const kinds: ('image' | 'video')[] = []
+    for (const k of keys) {
+      const u = await db.get<{ kind: 'image' | 'video' }>('SELECT kind FROM uploads WHERE key = ? AND user_id = ?', k, user)
+      kinds.push(u ? u.kind : refuse('文件不存在或不是你上传的'))
+    }
     const model = layoutFor(kinds)
     if (keys.length === 0 && title === '') refuse('内容不能为空')
     const now = ctx.now()
-    const id = db.transaction(() => {
-      const info = stmt(
-        db,
+    const id = await db.tx(async (q) => {
+      const { id } = (await q.get<{ id: number }>(
         `INSERT INTO contents (business_type, model, user_id, title, content, label_code, files, audit_status, recommended, created_at)
-         VALUES ('selfMedia', ?, ?, ?, '', ?, ?, 1, 1, ?)`,
-      ).run(model, user, title, labelCode, keys.join(';'), now)
-      refreshCards(db, { contentId: Number(info.lastInsertRowid) })
-      return info.lastInsertRowid
-    })()
+         VALUES ('selfMedia', ?, ?, ?, '', ?, ?, 1, 1, ?) RETURNING id`,
+        model,
+        user,
+        title,
+        labelCode,
+        keys.join(';'),
+        now,
+      ))!
+      await refreshCards(q, { contentId: id })
+      return id
+    })
     ctx.pages.clear()
-    const row = stmt(db, `SELECT ${ITEM_COLS} ${ITEM_FROM} WHERE c.id = ?`).get(id) as ItemRow
+    const row = (await db.get(`SELECT ${ITEM_COLS} ${ITEM_FROM} WHERE c.id = ?`, id)) as ItemRow
     return ok(contentVo(row, now), '发布成功')
   })
 
-  route(app, ctx, '/appRecommend/app/delMyPublish', (req) => {
+  route(app, ctx, '/appRecommend/app/delMyPublish', async (req) => {
     const user = me(req)
     const type = req.body.businessType
     const key = idText(req.body.id)
     const n = /^\d{1,15}$/.test(key) ? Number(key) : 0
-    const row = stmt(db, 'SELECT user_id FROM contents WHERE id = ? AND business_type = ?').get(n, type) as
+    const row = (await db.get('SELECT user_id FROM contents WHERE id = ? AND business_type = ?', n, type)) as
       | { user_id: string }
       | undefined
     if (!row) refuse('内容不存在或已删除')
     if (row!.user_id !== user) refuse('只能删除自己发布的内容')
-    db.transaction(() => {
-      stmt(db, 'DELETE FROM contents WHERE id = ?').run(n)
-    })()
+    await db.tx((q) => q.run('DELETE FROM contents WHERE id = ?', n))
     ctx.pages.clear()
     return ok(undefined, '删除成功')
   })
 
-  const ownPosts = stmt(db, itemPageSql('user_id = ?', ', c.audit_status'))
-  const ownPostsByStatus = stmt(db, itemPageSql('user_id = ? AND audit_status = ?', ', c.audit_status'))
-  route(app, ctx, '/personalCenter/app/myPublish', (req) => {
+  const ownPosts = itemPageSql('user_id = ?', ', c.audit_status')
+  const ownPostsByStatus = itemPageSql('user_id = ? AND audit_status = ?', ', c.audit_status')
+  route(app, ctx, '/personalCenter/app/myPublish', async (req) => {
     const p = pageArgs(req.query)
     const status = req.query.auditStatus ?? ''
     const rows = (
-      status === '' ? ownPosts.all(me(req), p.length, p.offset) : ownPostsByStatus.all(me(req), Number(status), p.length, p.offset)
+      status === '' ? (await db.all(ownPosts, me(req), p.length, p.offset)) : (await db.all(ownPostsByStatus, me(req), Number(status), p.length, p.offset))
     ) as (ItemRow & { audit_status: number })[]
     const now = ctx.now()
     return ok(rows.map((r) => ({ ...contentVo(r, now), auditStatus: r.audit_status as AuditStatus })))
   })
 
-  route(app, ctx, '/personalCenter/app/myPublishByUserId', (req) => {
+  route(app, ctx, '/personalCenter/app/myPublishByUserId', async (req) => {
     const userId = req.query.userId
     const p = pageArgs(req.query)
-    if (!userExists(db, userId)) refuse('用户不存在')
-    return ok(contentVos(ownPostsByStatus.all(userId, 1, p.length, p.offset) as ItemRow[], ctx.now()))
+    if (!await userExists(db, userId)) refuse('用户不存在')
+    return ok(contentVos((await db.all(ownPostsByStatus, userId, 1, p.length, p.offset)) as ItemRow[], ctx.now()))
   })
 }

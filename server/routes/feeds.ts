@@ -1,7 +1,7 @@
 // Home feeds, the banner and the home topic strips.
 import type { FastifyInstance } from 'fastify'
 import type { BannerVo, BusinessType, TopicVo } from '../../contract/index.ts'
-import { route, stmt, type Ctx } from '../context.ts'
+import { route, type Ctx } from '../context.ts'
 import { ok, pageArgs } from '../http.ts'
 import { sendPage } from '../pagecache.ts'
 import { contentVos, itemPageSql, type ItemRow } from '../records.ts'
@@ -9,22 +9,23 @@ import { contentVos, itemPageSql, type ItemRow } from '../records.ts'
 type KindListPath = '/appRecommend/app/getAssessList' | '/appRecommend/app/getSelfMediaList' | '/appRecommend/app/getNewsList'
 
 export default function feeds(app: FastifyInstance, ctx: Ctx): void {
-  const recommended = stmt(ctx.db, itemPageSql('recommended = 1 AND audit_status = 1'))
-  const byKind = stmt(ctx.db, itemPageSql('business_type = ? AND audit_status = 1'))
+  const { db } = ctx
+  const recommended = itemPageSql('recommended = 1 AND audit_status = 1')
+  const byKind = itemPageSql('business_type = ? AND audit_status = 1')
 
-  route(app, ctx, '/appRecommend/app/getAppRecommendVoList', (req, reply) => {
+  route(app, ctx, '/appRecommend/app/getAppRecommendVoList', async (req, reply) => {
     const p = pageArgs(req.query)
-    const page = ctx.pages.get(`recommended:${p.page}:${p.length}`, () =>
-      reply.serialize(ok(contentVos(recommended.all(p.length, p.offset) as ItemRow[], ctx.now()))) as string,
+    const page = await ctx.pages.get(`recommended:${p.page}:${p.length}`, async () =>
+      reply.serialize(ok(contentVos(await db.all<ItemRow>(recommended, p.length, p.offset), ctx.now()))) as string,
     )
     return sendPage(req, reply, page)
   })
 
   const kindList = (path: KindListPath, kind: BusinessType) =>
-    route(app, ctx, path, (req, reply) => {
+    route(app, ctx, path, async (req, reply) => {
       const p = pageArgs(req.query)
-      const page = ctx.pages.get(`${kind}:${p.page}:${p.length}`, () =>
-        reply.serialize(ok(contentVos(byKind.all(kind, p.length, p.offset) as ItemRow[], ctx.now()))) as string,
+      const page = await ctx.pages.get(`${kind}:${p.page}:${p.length}`, async () =>
+        reply.serialize(ok(contentVos(await db.all<ItemRow>(byKind, kind, p.length, p.offset), ctx.now()))) as string,
       )
       return sendPage(req, reply, page)
     })
@@ -32,11 +33,10 @@ export default function feeds(app: FastifyInstance, ctx: Ctx): void {
   kindList('/appRecommend/app/getSelfMediaList', 'selfMedia')
   kindList('/appRecommend/app/getNewsList', 'news')
 
-  route(app, ctx, '/banner/getList', () => {
-    const rows = stmt(
-      ctx.db,
+  route(app, ctx, '/banner/getList', async () => {
+    const rows = await db.all<{ id: number; business_type: BannerVo['businessType']; business_id: string; banner_img: string; caption: string }>(
       'SELECT id, business_type, business_id, banner_img, caption FROM banners ORDER BY sort, id',
-    ).all() as { id: number; business_type: BannerVo['businessType']; business_id: string; banner_img: string; caption: string }[]
+    )
     return ok<BannerVo[]>(
       rows.map((r) => ({
         id: String(r.id),
@@ -49,14 +49,11 @@ export default function feeds(app: FastifyInstance, ctx: Ctx): void {
   })
 
   const topicTiles = (where: string) => {
-    const s = stmt(
-      ctx.db,
-      `SELECT t.code, t.item_name, t.title, t.cover_img,
+    const sql = `SELECT t.code, t.item_name, t.title, t.cover_img,
          (SELECT COUNT(*) FROM contents c WHERE c.label_code = t.code AND c.audit_status = 1 AND c.business_type = 'selfMedia') AS n
-       FROM topics t WHERE ${where} ORDER BY t.sort, t.code`,
-    )
-    return (): TopicVo[] =>
-      (s.all() as { code: string; item_name: string; title: string; cover_img: string; n: number }[]).map((t) => ({
+       FROM topics t WHERE ${where} ORDER BY t.sort, t.code`
+    return async (): Promise<TopicVo[]> =>
+      (await db.all<{ code: string; item_name: string; title: string; cover_img: string; n: number }>(sql)).map((t) => ({
         itemCode: t.code,
         itemName: t.item_name,
         title: t.title,
@@ -66,6 +63,6 @@ export default function feeds(app: FastifyInstance, ctx: Ctx): void {
   }
   const home = topicTiles('t.on_home = 1')
   const community = topicTiles('t.on_community = 1')
-  route(app, ctx, '/selfMediaTopic/app/getListForHome', () => ok(home()))
-  route(app, ctx, '/selfMediaTopic/app/getList', () => ok(community()))
+  route(app, ctx, '/selfMediaTopic/app/getListForHome', async () => ok(await home()))
+  route(app, ctx, '/selfMediaTopic/app/getList', async () => ok(await community()))
 }

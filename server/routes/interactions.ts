@@ -1,7 +1,7 @@
 // Likes, favourites, comments, replies and follows.
 import type { FastifyInstance } from 'fastify'
 import type { AttentionVo, BusinessType, CommentVo, Page, ReplyVo } from '../../contract/index.ts'
-import { me, route, stmt, type Ctx } from '../context.ts'
+import { me, route, type Ctx } from '../context.ts'
 import { timeText } from '../format.ts'
 import { idText, ok, pageArgs, refuse, rowId } from '../http.ts'
 import { contentVo, follows, ITEM_COLS, label, requireContent, userExists, type ItemRow } from '../records.ts'
@@ -81,16 +81,18 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
   const REPLY_SELECT = `SELECT r.*, u.user_name, u.avatar, p.user_name AS passive_name
     FROM replies r JOIN users u ON u.id = r.user_id JOIN users p ON p.id = r.passive_user_id`
 
-  route(app, ctx, '/appRecommend/app/productUpvote', (req) => {
+  route(app, ctx, '/appRecommend/app/productUpvote', async (req) => {
     const { businessType: type, flag: like } = req.body
-    const item = requireContent(db, type, idText(req.body.businessId))
-    const count = db.transaction(() => {
-      stmt(
-        db,
-        'UPDATE contents SET upvote_num = CASE WHEN ? THEN upvote_num + 1 ELSE MAX(upvote_num - 1, 0) END WHERE id = ?',
-      ).run(like ? 1 : 0, item.id)
+    const item = await requireContent(db, type, idText(req.body.businessId))
+    const count = await db.tx(async (q) => {
+      // the count is changed and read in one statement: likes from every process add up
+      const row = await q.get<{ upvote_num: number }>(
+        'UPDATE contents SET upvote_num = CASE WHEN ? = 1 THEN upvote_num + 1 WHEN upvote_num > 0 THEN upvote_num - 1 ELSE 0 END WHERE id = ? RETURNING upvote_num',
+        like ? 1 : 0,
+        item.id,
+      )
       if (like) {
-        notify(db, {
+        await notify(q, {
           to: item.user_id,
           actor: req.userId,
           type: 'upvote',
@@ -99,130 +101,139 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
           at: ctx.now(),
         })
       }
-      return (stmt(db, 'SELECT upvote_num FROM contents WHERE id = ?').get(item.id) as { upvote_num: number }).upvote_num
-    })()
+      return row?.upvote_num ?? refuse('内容不存在或已删除')
+    })
     return ok(count, like ? '点赞成功' : '已取消点赞')
   })
 
-  route(app, ctx, '/appRecommend/app/productCollection', (req) => {
+  route(app, ctx, '/appRecommend/app/productCollection', async (req) => {
     const type = req.body.businessType
-    const item = requireContent(db, type, idText(req.body.businessId))
+    const item = await requireContent(db, type, idText(req.body.businessId))
     const user = me(req)
-    const { fresh, cid } = db.transaction(() => {
-      const r = stmt(
-        db,
-        'INSERT OR IGNORE INTO collections (user_id, business_type, business_id, created_at) VALUES (?, ?, ?, ?)',
-      ).run(user, type, item.id, ctx.now())
-      const row = stmt(db, 'SELECT id FROM collections WHERE user_id = ? AND business_id = ?').get(user, item.id) as { id: number }
-      return { fresh: r.changes > 0, cid: row.id }
-    })()
+    const { fresh, cid } = await db.tx(async (q) => {
+      const made = await q.get<{ id: number }>(
+        'INSERT INTO collections (user_id, business_type, business_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, business_id) DO NOTHING RETURNING id',
+        user,
+        type,
+        item.id,
+        ctx.now(),
+      )
+      if (made) return { fresh: true, cid: made.id }
+      const row = await q.get<{ id: number }>('SELECT id FROM collections WHERE user_id = ? AND business_id = ?', user, item.id)
+      return { fresh: false, cid: row!.id }
+    })
     return ok(String(cid), fresh ? '收藏成功' : '已收藏')
   })
 
-  route(app, ctx, '/collection/app/delete', (req) => {
+  route(app, ctx, '/collection/app/delete', async (req) => {
     const n = rowId(req.query.id)
-    const gone = n === null ? 0 : db.transaction(() => stmt(db, 'DELETE FROM collections WHERE id = ? AND user_id = ?').run(n, me(req)).changes)()
+    const gone = n === null ? 0 : await db.tx((q) => q.run('DELETE FROM collections WHERE id = ? AND user_id = ?', n, me(req)))
     if (!gone) refuse('收藏不存在')
     return ok(undefined, '已取消收藏')
   })
 
-  const myCollection = stmt(
-    db,
-    `SELECT ${ITEM_COLS}, col.id AS collection_id FROM collections col JOIN contents c ON c.id = col.business_id
+  const myCollection = `SELECT ${ITEM_COLS}, col.id AS collection_id FROM collections col JOIN contents c ON c.id = col.business_id
      JOIN users u ON u.id = c.user_id
-     WHERE col.user_id = ? AND c.audit_status = 1 ORDER BY col.created_at DESC, col.id DESC LIMIT ? OFFSET ?`,
-  )
-  route(app, ctx, '/personalCenter/app/myCollection', (req) => {
+     WHERE col.user_id = ? AND c.audit_status = 1 ORDER BY col.created_at DESC, col.id DESC LIMIT ? OFFSET ?`
+  route(app, ctx, '/personalCenter/app/myCollection', async (req) => {
     const p = pageArgs(req.query)
-    const rows = myCollection.all(me(req), p.length, p.offset) as (ItemRow & { collection_id: number })[]
+    const rows = (await db.all(myCollection, me(req), p.length, p.offset)) as (ItemRow & { collection_id: number })[]
     const now = ctx.now()
     return ok(rows.map((r) => ({ ...contentVo(r, now), collectionId: String(r.collection_id) })))
   })
 
-  route(app, ctx, '/appRecommend/app/insertComment', (req) => {
+  route(app, ctx, '/appRecommend/app/insertComment', async (req) => {
     const { businessType: type, commentContent: words } = req.body
-    const item = requireContent(db, type, idText(req.body.businessId))
+    const item = await requireContent(db, type, idText(req.body.businessId))
     const user = me(req)
     const now = ctx.now()
-    const cid = db.transaction(() => {
-      const r = stmt(
-        db,
-        'INSERT INTO comments (business_type, business_id, user_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(type, item.id, user, words, now)
-      stmt(db, 'UPDATE contents SET comment_num = comment_num + 1 WHERE id = ?').run(item.id)
-      notify(db, { to: item.user_id, actor: user, type: 'comment', words, businessId: item.id, at: now })
-      return r.lastInsertRowid
-    })()
-    return ok(commentVo(stmt(db, `${COMMENT_SELECT} WHERE m.id = ?`).get(cid) as CommentRow, now), '评论成功')
+    const cid = await db.tx(async (q) => {
+      const r = await q.get<{ id: number }>(
+        'INSERT INTO comments (business_type, business_id, user_id, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        type,
+        item.id,
+        user,
+        words,
+        now,
+      )
+      await q.run('UPDATE contents SET comment_num = comment_num + 1 WHERE id = ?', item.id)
+      await notify(q, { to: item.user_id, actor: user, type: 'comment', words, businessId: item.id, at: now })
+      return r!.id
+    })
+    return ok(commentVo((await db.get(`${COMMENT_SELECT} WHERE m.id = ?`, cid)) as CommentRow, now), '评论成功')
   })
 
-  route(app, ctx, '/appRecommend/app/insertReply', (req) => {
+  route(app, ctx, '/appRecommend/app/insertReply', async (req) => {
     const { businessType: type, replyContent: words } = req.body
     const passive = idText(req.body.passiveReplyUserId)
     const n = rowId(idText(req.body.commentId))
-    const comment = (n === null ? undefined : stmt(db, 'SELECT id, user_id, business_id FROM comments WHERE id = ? AND business_type = ?').get(n, type)) as
+    const comment = (n === null ? undefined : (await db.get('SELECT id, user_id, business_id FROM comments WHERE id = ? AND business_type = ?', n, type))) as
       | { id: number; user_id: string; business_id: number }
       | undefined
     if (!comment) return refuse('评论不存在或已删除')
-    if (passive && !userExists(db, passive)) refuse('被回复的用户不存在')
+    if (passive && !await userExists(db, passive)) refuse('被回复的用户不存在')
     const to = passive || comment.user_id
     const user = me(req)
     const now = ctx.now()
-    const rid = db.transaction(() => {
-      const r = stmt(
-        db,
-        'INSERT INTO replies (comment_id, user_id, passive_user_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(comment.id, user, to, words, now)
-      stmt(db, 'UPDATE comments SET reply_num = reply_num + 1 WHERE id = ?').run(comment.id)
-      notify(db, { to, actor: user, type: 'reply', words, businessId: comment.business_id, at: now })
-      return r.lastInsertRowid
-    })()
-    return ok(replyVo(stmt(db, `${REPLY_SELECT} WHERE r.id = ?`).get(rid) as ReplyRow, now), '回复成功')
+    const rid = await db.tx(async (q) => {
+      const r = await q.get<{ id: number }>(
+        'INSERT INTO replies (comment_id, user_id, passive_user_id, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        comment.id,
+        user,
+        to,
+        words,
+        now,
+      )
+      await q.run('UPDATE comments SET reply_num = reply_num + 1 WHERE id = ?', comment.id)
+      await notify(q, { to, actor: user, type: 'reply', words, businessId: comment.business_id, at: now })
+      return r!.id
+    })
+    return ok(replyVo((await db.get(`${REPLY_SELECT} WHERE r.id = ?`, rid)) as ReplyRow, now), '回复成功')
   })
 
-  const commentPage = stmt(db, `${COMMENT_SELECT} WHERE m.business_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`)
-  route(app, ctx, '/appRecommend/app/getCommentPage', (req) => {
-    const item = requireContent(db, req.query.businessType, req.query.businessId)
+  const commentPage = `${COMMENT_SELECT} WHERE m.business_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`
+  route(app, ctx, '/appRecommend/app/getCommentPage', async (req) => {
+    const item = await requireContent(db, req.query.businessType, req.query.businessId)
     const p = pageArgs(req.query)
     const now = ctx.now()
-    return ok((commentPage.all(item.id, p.length, p.offset) as CommentRow[]).map((r) => commentVo(r, now)))
+    return ok(((await db.all(commentPage, item.id, p.length, p.offset)) as CommentRow[]).map((r) => commentVo(r, now)))
   })
 
-  const replyPage = stmt(db, `${REPLY_SELECT} WHERE r.comment_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
-  route(app, ctx, '/appRecommend/app/getCommentReplyPage', (req) => {
+  const replyPage = `${REPLY_SELECT} WHERE r.comment_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`
+  route(app, ctx, '/appRecommend/app/getCommentReplyPage', async (req) => {
     const n = rowId(req.query.commentId)
     const p = pageArgs(req.query)
-    if (n === null || !stmt(db, 'SELECT 1 FROM comments WHERE id = ? AND business_type = ?').get(n, req.query.businessType)) {
+    if (n === null || !(await db.get('SELECT 1 FROM comments WHERE id = ? AND business_type = ?', n, req.query.businessType))) {
       refuse('评论不存在或已删除')
     }
     const now = ctx.now()
-    return ok((replyPage.all(n, p.length, p.offset) as ReplyRow[]).map((r) => replyVo(r, now)))
+    return ok(((await db.all(replyPage, n, p.length, p.offset)) as ReplyRow[]).map((r) => replyVo(r, now)))
   })
 
-  route(app, ctx, '/appRecommend/app/isNotAtt', (req) => {
+  route(app, ctx, '/appRecommend/app/isNotAtt', async (req) => {
     const target = req.query.passiveAttentionUserId
-    if (!userExists(db, target)) refuse('用户不存在')
-    return ok(follows(db, req.userId, target))
+    if (!await userExists(db, target)) refuse('用户不存在')
+    return ok(await follows(db, req.userId, target))
   })
 
-  route(app, ctx, '/userAttention/app/insert', (req) => {
+  route(app, ctx, '/userAttention/app/insert', async (req) => {
     const target = idText(req.body.passiveAttentionUserId)
     const user = me(req)
     if (target === user) refuse('不能关注自己')
-    if (!userExists(db, target)) refuse('用户不存在')
+    if (!await userExists(db, target)) refuse('用户不存在')
     const now = ctx.now()
-    const state = db.transaction(() => {
-      if (stmt(db, 'DELETE FROM follows WHERE user_id = ? AND target_id = ?').run(user, target).changes) return 0
-      stmt(db, 'INSERT INTO follows (user_id, target_id, created_at) VALUES (?, ?, ?)').run(user, target, now)
-      notify(db, { to: target, actor: user, type: 'sysMsg', words: '关注了你', businessId: null, at: now })
+    const state = await db.tx(async (q) => {
+      if (await q.run('DELETE FROM follows WHERE user_id = ? AND target_id = ?', user, target)) return 0
+      await q.run('INSERT INTO follows (user_id, target_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, target_id) DO NOTHING', user, target, now)
+      await notify(q, { to: target, actor: user, type: 'sysMsg', words: '关注了你', businessId: null, at: now })
       return 1
-    })()
+    })
     return ok(state, state ? '关注成功' : '已取消关注')
   })
 
-  route(app, ctx, '/userAttention/app/delete', (req) => {
+  route(app, ctx, '/userAttention/app/delete', async (req) => {
     const n = rowId(req.query.id)
-    const gone = n === null ? 0 : db.transaction(() => stmt(db, 'DELETE FROM follows WHERE id = ? AND user_id = ?').run(n, me(req)).changes)()
+    const gone = n === null ? 0 : await db.tx((q) => q.run('DELETE FROM follows WHERE id = ? AND user_id = ?', n, me(req)))
     if (!gone) refuse('关注记录不存在')
     return ok(undefined, '已取消关注')
   })
@@ -235,27 +246,21 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
     userAuthLabelVo: label(r.label_img, r.label_text),
     isMutualAtt: r.mutual ? '1' : '0',
   })
-  const following = stmt(
-    db,
-    `SELECT f.id, f.target_id AS uid, u.avatar, u.user_name, u.label_img, u.label_text,
+  const following = `SELECT f.id, f.target_id AS uid, u.avatar, u.user_name, u.label_img, u.label_text,
        EXISTS (SELECT 1 FROM follows b WHERE b.user_id = f.target_id AND b.target_id = f.user_id) AS mutual
-     FROM follows f JOIN users u ON u.id = f.target_id WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
-  )
-  const fans = stmt(
-    db,
-    `SELECT f.id, f.user_id AS uid, u.avatar, u.user_name, u.label_img, u.label_text,
+     FROM follows f JOIN users u ON u.id = f.target_id WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`
+  const fans = `SELECT f.id, f.user_id AS uid, u.avatar, u.user_name, u.label_img, u.label_text,
        EXISTS (SELECT 1 FROM follows b WHERE b.user_id = f.target_id AND b.target_id = f.user_id) AS mutual
-     FROM follows f JOIN users u ON u.id = f.user_id WHERE f.target_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
-  )
-  const countFollowing = stmt(db, 'SELECT COUNT(*) AS n FROM follows WHERE user_id = ?')
-  const countFans = stmt(db, 'SELECT COUNT(*) AS n FROM follows WHERE target_id = ?')
-  const relationList = (path: '/userAttention/app/myAttention' | '/userAttention/app/myFancy', list: typeof following, count: typeof countFans) =>
-    route(app, ctx, path, (req) => {
+     FROM follows f JOIN users u ON u.id = f.user_id WHERE f.target_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`
+  const countFollowing = 'SELECT COUNT(*) AS n FROM follows WHERE user_id = ?'
+  const countFans = 'SELECT COUNT(*) AS n FROM follows WHERE target_id = ?'
+  const relationList = (path: '/userAttention/app/myAttention' | '/userAttention/app/myFancy', list: string, count: string) =>
+    route(app, ctx, path, async (req) => {
       const q = req.query
       // without paging parameters the whole list is sent
       const p = q.start === undefined && q.length === undefined ? { length: MAX_RELATIONS, offset: 0 } : pageArgs(q)
-      const rows = (list.all(me(req), p.length, p.offset) as RelationRow[]).map(relationVo)
-      const total = (count.get(me(req)) as { n: number }).n
+      const rows = (await db.all<RelationRow>(list, me(req), p.length, p.offset)).map(relationVo)
+      const total = (await db.get<{ n: number }>(count, me(req)))!.n
       return ok<Page<AttentionVo>>({ rows, total })
     })
   relationList('/userAttention/app/myAttention', following, countFollowing)

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { BusinessType, LayoutModel, MessageType, MessageVo } from '../../contract/index.ts'
 import { VIDEO_STILL_SUFFIX } from '../../contract/index.ts'
-import { me, route, stmt, type Ctx } from '../context.ts'
-import type { DB } from '../db.ts'
+import { me, route, type Ctx } from '../context.ts'
+import type { Q } from '../db.ts'
 import { timeText } from '../format.ts'
 import { ok, pageArgs } from '../http.ts'
 import { label } from '../records.ts'
@@ -12,12 +12,13 @@ export const ANONYMOUS_NAME = '热心车友'
 export const DEFAULT_AVATAR = 'seed/avatar/1.jpg'
 
 /** Leaves a message for `to`, unless the actor is `to` themself. Call inside the write's transaction. */
-export function notify(
-  db: DB,
+export async function notify(
+  q: Q,
   m: { to: string; actor: string | null; type: MessageType; words: string; businessId: number | null; at: number },
-): void {
+): Promise<void> {
   if (m.actor === m.to) return
-  stmt(db, 'INSERT INTO messages (user_id, actor_id, type, words, business_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+  await q.run(
+    'INSERT INTO messages (user_id, actor_id, type, words, business_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     m.to,
     m.actor,
     m.type,
@@ -62,16 +63,13 @@ export default function messages(app: FastifyInstance, ctx: Ctx): void {
   const SELECT = `SELECT m.id, m.type, m.words, m.created_at, a.avatar, a.user_name, a.label_img, a.label_text,
       c.id AS cid, c.business_type, c.model, c.title, c.files, c.cover_img, c.file
     FROM messages m LEFT JOIN users a ON a.id = m.actor_id LEFT JOIN contents c ON c.id = m.business_id`
-  const all = stmt(ctx.db, `${SELECT} WHERE m.user_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`)
-  const ofType = stmt(
-    ctx.db,
-    `${SELECT} WHERE m.user_id = ? AND m.type = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
-  )
+  const all = `${SELECT} WHERE m.user_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`
+  const ofType = `${SELECT} WHERE m.user_id = ? AND m.type = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`
 
-  route(app, ctx, '/dynamicMsg/getPage', (req) => {
+  route(app, ctx, '/dynamicMsg/getPage', async (req) => {
     const p = pageArgs(req.query)
     const type = req.query.messgeType ?? ''
-    const rows = (type === '' ? all.all(me(req), p.length, p.offset) : ofType.all(me(req), type, p.length, p.offset)) as Row[]
+    const rows = (type === '' ? (await ctx.db.all(all, me(req), p.length, p.offset)) : (await ctx.db.all(ofType, me(req), type, p.length, p.offset))) as Row[]
     const now = ctx.now()
     return ok<MessageVo[]>(
       rows.map((r) => ({

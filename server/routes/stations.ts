@@ -1,7 +1,7 @@
 // Charging stations offered as investments.
 import type { FastifyInstance } from 'fastify'
 import type { InvestChargingVo, Page } from '../../contract/index.ts'
-import { route, stmt, type Ctx } from '../context.ts'
+import { route, type Ctx } from '../context.ts'
 import { fillCdn } from '../format.ts'
 import { ok, pageArgs, refuse, rowId } from '../http.ts'
 
@@ -35,20 +35,20 @@ const COLS = 'id, name, address, cover_img, rate, view_price, market_price, lat,
 export default function stations(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  route(app, ctx, '/investCharging/app/getRecommendPage', () =>
-    ok((stmt(db, `SELECT ${COLS} FROM stations WHERE recommended = 1 ORDER BY id`).all() as StationRow[]).map(station)),
+  route(app, ctx, '/investCharging/app/getRecommendPage', async () =>
+    ok(((await db.all(`SELECT ${COLS} FROM stations WHERE recommended = 1 ORDER BY id`)) as StationRow[]).map(station)),
   )
 
-  route(app, ctx, '/investCharging/app/getPage', (req) => {
+  route(app, ctx, '/investCharging/app/getPage', async (req) => {
     const p = pageArgs(req.query)
-    const rows = stmt(db, `SELECT ${COLS} FROM stations ORDER BY sales DESC, id LIMIT ? OFFSET ?`).all(p.length, p.offset) as StationRow[]
-    const total = (stmt(db, 'SELECT COUNT(*) AS n FROM stations').get() as { n: number }).n
+    const rows = (await db.all(`SELECT ${COLS} FROM stations ORDER BY sales DESC, id LIMIT ? OFFSET ?`, p.length, p.offset)) as StationRow[]
+    const total = ((await db.get('SELECT COUNT(*) AS n FROM stations')) as { n: number }).n
     return ok<Page<InvestChargingVo>>({ rows: rows.map(station), total })
   })
 
-  route(app, ctx, '/investCharging/app/get', (req) => {
+  route(app, ctx, '/investCharging/app/get', async (req) => {
     const n = rowId(req.query.id)
-    const r = (n === null ? undefined : stmt(db, 'SELECT * FROM stations WHERE id = ?').get(n)) as StationRow | undefined
+    const r = (n === null ? undefined : (await db.get('SELECT * FROM stations WHERE id = ?', n))) as StationRow | undefined
     if (!r) return refuse('充电站不存在')
     return ok<InvestChargingVo>({ ...station(r), details: fillCdn(r.details, ctx.cdnBase(req)) })
   })

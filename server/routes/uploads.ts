@@ -4,7 +4,8 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { refreshCards } from '../cards.ts'
-import { me, route, stmt, type Ctx } from '../context.ts'
+import { me, route, type Ctx } from '../context.ts'
+import type { Q } from '../db.ts'
 import { ok, refuse } from '../http.ts'
 import { sniff, type MediaKind, type Sniffed } from '../media.ts'
 
@@ -82,10 +83,11 @@ async function receive(
 
 export default function uploads(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const record = async (key: string, user: string, r: Received, extra?: () => void) => {
+  const record = async (key: string, user: string, r: Received, extra?: (q: Q) => Promise<void>) => {
     try {
-      db.transaction(() => {
-        stmt(db, 'INSERT INTO uploads (key, user_id, kind, type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      await db.tx(async (q) => {
+        await q.run(
+          'INSERT INTO uploads (key, user_id, kind, type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
           key,
           user,
           r.kind,
@@ -93,8 +95,8 @@ export default function uploads(app: FastifyInstance, ctx: Ctx): void {
           r.size,
           ctx.now(),
         )
-        extra?.()
-      })()
+        await extra?.(q)
+      })
     } catch (e) {
       await ctx.store.delete(key)
       throw e
@@ -111,9 +113,9 @@ export default function uploads(app: FastifyInstance, ctx: Ctx): void {
   route(app, ctx, '/user/updateHeadForApp', async (req) => {
     const user = me(req)
     const r = await receive(req, ctx, 'file', ['image'], () => ctx.limits.avatar)
-    await record(r.key, user, r, () => {
-      stmt(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(r.key, user)
-      refreshCards(db, { userId: user })
+    await record(r.key, user, r, async (q) => {
+      await q.run('UPDATE users SET avatar = ? WHERE id = ?', r.key, user)
+      await refreshCards(q, { userId: user })
     })
     ctx.pages.clear()
     return ok(r.key, '头像已更新')

@@ -1,0 +1,45 @@
+// The settings of a running server, read from its environment.
+import fs from 'node:fs'
+import path from 'node:path'
+import type { BuildOptions } from './app.ts'
+
+export interface Settings {
+  port: number
+  host: string
+  workers: number
+  build: BuildOptions
+}
+
+function fail(msg: string): never {
+  console.error(msg)
+  process.exit(1)
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  const port = Number(env.PORT ?? 8787)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number, not "${env.PORT}"`)
+  const workers = env.WORKERS === undefined || env.WORKERS === '' ? 1 : Number(env.WORKERS)
+  if (!Number.isInteger(workers) || workers < 1 || workers > 256) fail(`WORKERS must be a whole number from 1, not "${env.WORKERS}"`)
+  const databaseUrl = env.DATABASE_URL || undefined
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) fail('DATABASE_URL must start with postgres:// (leave it unset for the embedded database)')
+  const dataDir = path.resolve(env.DATA_DIR ?? './data')
+  const clientDir = env.CLIENT_DIR ? path.resolve(env.CLIENT_DIR) : fs.existsSync('./dist') ? path.resolve('./dist') : undefined
+  const seedPosts = env.SEED_POSTS ? Number(env.SEED_POSTS) : undefined
+  return {
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    workers,
+    build: {
+      dataDir,
+      databaseUrl,
+      clientDir,
+      seed: seedPosts ? { posts: seedPosts } : true,
+      logger: { level: env.LOG_LEVEL ?? 'info' },
+      logRequests: env.LOG_REQUESTS === '1',
+      cdnBase: env.CDN_BASE,
+      corsOrigin: env.CORS_ORIGIN ? env.CORS_ORIGIN.split(',').map((s) => s.trim()) : true,
+      pageCacheMs: env.PAGE_CACHE_MS === undefined ? undefined : Number(env.PAGE_CACHE_MS),
+      smsResendMs: env.SMS_RESEND_MS === undefined ? undefined : Number(env.SMS_RESEND_MS),
+    },
+  }
+}

@@ -1,0 +1,200 @@
+// One way to ask either engine: the embedded SQLite file or a PostgreSQL server. Queries are written
+// once, in SQL both accept, with `?` placeholders; writes go through `tx`, one transaction each.
+import Database from 'better-sqlite3'
+import crypto from 'node:crypto'
+import pg from 'pg'
+
+export type Engine = 'sqlite' | 'pg'
+export type SqliteHandle = Database.Database
+
+export interface Q {
+  readonly engine: Engine
+  all<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]>
+  get<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T | undefined>
+  /** runs a write; answers the number of rows it changed */
+  run(sql: string, ...params: unknown[]): Promise<number>
+  /** several statements without parameters (migrations) */
+  exec(sql: string): Promise<void>
+}
+
+export interface Db extends Q {
+  /** one transaction: committed when `fn` settles, rolled back when it throws */
+  tx<T>(fn: (q: Q) => Promise<T>): Promise<T>
+  close(): Promise<void>
+  readonly closed: boolean
+  /** the schema version this database is at */
+  version(): Promise<number>
+  /** the file handle of the embedded engine */
+  readonly sqlite?: Database.Database
+}
+
+type Statement = Database.Statement<unknown[], unknown>
+
+/** The embedded engine: one connection, its writes one at a time in this process. */
+export function sqliteDb(file: string): Db {
+  const h = new Database(file)
+  h.pragma('journal_mode = WAL')
+  h.pragma('synchronous = NORMAL')
+  h.pragma('foreign_keys = ON')
+  h.pragma('busy_timeout = 5000')
+  const prepared = new Map<string, Statement>()
+  const prep = (sql: string) => {
+    let s = prepared.get(sql)
+    if (!s) prepared.set(sql, (s = h.prepare<unknown[], unknown>(sql)))
+    return s
+  }
+  // statements of an open transaction share the one connection: another request's write waits its turn
+  let queue: Promise<unknown> = Promise.resolve()
+  let inTx = false
+  const inner: Q = {
+    engine: 'sqlite',
+    all: async <T>(sql: string, ...p: unknown[]) => prep(sql).all(...p) as T[],
+    get: async <T>(sql: string, ...p: unknown[]) => prep(sql).get(...p) as T | undefined,
+    run: async (sql, ...p) => prep(sql).run(...p).changes,
+    exec: async (sql) => void h.exec(sql),
+  }
+  const tx = <T>(fn: (q: Q) => Promise<T>): Promise<T> => {
+    const turn = queue.then(async () => {
+      h.exec('BEGIN IMMEDIATE')
+      inTx = true
+      try {
+        const out = await fn(inner)
+        h.exec('COMMIT')
+        return out
+      } catch (e) {
+        if (h.inTransaction) h.exec('ROLLBACK')
+        throw e
+      } finally {
+        inTx = false
+      }
+    })
+    queue = turn.catch(() => undefined)
+    return turn
+  }
+  // a write outside `tx` is made one, so it never joins another request's open transaction
+  const outside = <T>(sql: string, read: (s: Statement) => T): Promise<T> => {
+    const s = prep(sql)
+    if (s.readonly) return Promise.resolve(read(s))
+    return tx(async () => read(s))
+  }
+  return {
+    engine: 'sqlite',
+    sqlite: h,
+    all: <T>(sql: string, ...p: unknown[]) => outside(sql, (s) => s.all(...p) as T[]),
+    get: <T>(sql: string, ...p: unknown[]) => outside(sql, (s) => s.get(...p) as T | undefined),
+    run: (sql, ...p) => outside(sql, (s) => s.run(...p).changes),
+    exec: (sql) => tx(async () => void h.exec(sql)),
+    tx,
+    get closed() {
+      return !h.open
+    },
+    async close() {
+      await queue
+      if (h.open && !inTx) h.close()
+    },
+    version: async () => h.pragma('user_version', { simple: true }) as number,
+  }
+}
+
+// whole numbers come back as numbers (counts, sums, millisecond times all fit)
+pg.types.setTypeParser(20, (v) => Number(v))
+pg.types.setTypeParser(1700, (v) => Number(v))
+
+/** `?` placeholders as PostgreSQL numbers them; the queries keep `?` out of their literals. */
+export function numbered(sql: string): string {
+  let n = 0
+  return sql.replace(/\?/g, () => `$${++n}`)
+}
+
+const texts = new Map<string, { text: string; name: string }>()
+function pgQuery(sql: string, values: unknown[]): pg.QueryConfig {
+  let t = texts.get(sql)
+  if (!t) {
+    t = { text: numbered(sql), name: `k${crypto.createHash('sha1').update(sql).digest('hex').slice(0, 16)}` }
+    if (texts.size < 5000) texts.set(sql, t)
+  }
+  return { text: t.text, name: t.name, values }
+}
+
+const SERIALIZATION_FAILURE = '40001'
+
+function pgQ(run: (c: pg.QueryConfig) => Promise<pg.QueryResult>, exec: (sql: string) => Promise<unknown>): Q {
+  return {
+    engine: 'pg',
+    all: async <T>(sql: string, ...p: unknown[]) => (await run(pgQuery(sql, p))).rows as T[],
+    get: async <T>(sql: string, ...p: unknown[]) => (await run(pgQuery(sql, p))).rows[0] as T | undefined,
+    run: async (sql, ...p) => (await run(pgQuery(sql, p))).rowCount ?? 0,
+    exec: async (sql) => void (await exec(sql)),
+  }
+}
+
+/** A PostgreSQL database through a pool of connections. */
+export function pgDb(url: string, opts: { max?: number } = {}): Db {
+  const pool = new pg.Pool({ connectionString: url, max: opts.max ?? 10 })
+  // a dropped idle connection is replaced on the next query; it must not take the process down
+  pool.on('error', () => undefined)
+  let closed = false
+  const top = pgQ(
+    (c) => pool.query(c),
+    (sql) => pool.query(sql),
+  )
+  const tx = async <T>(fn: (q: Q) => Promise<T>): Promise<T> => {
+    // databases that serialise every transaction ask for a retry instead of waiting
+    for (let attempt = 1; ; attempt++) {
+      const client = await pool.connect()
+      try {
+        await client.query('BEGIN')
+        const out = await fn(
+          pgQ(
+            (c) => client.query(c),
+            (sql) => client.query(sql),
+          ),
+        )
+        await client.query('COMMIT')
+        return out
+      } catch (e) {
+        await client.query('ROLLBACK').catch(() => undefined)
+        if ((e as { code?: string }).code === SERIALIZATION_FAILURE && attempt < 5) continue
+        throw e
+      } finally {
+        client.release()
+      }
+    }
+  }
+  return {
+    ...top,
+    tx,
+    get closed() {
+      return closed
+    },
+    async close() {
+      if (closed) return
+      closed = true
+      await pool.end()
+    },
+    async version() {
+      await pool.query('CREATE TABLE IF NOT EXISTS schema_version (id INTEGER PRIMARY KEY, version INTEGER NOT NULL)').catch(
+        // two processes creating it at once: the other one won
+        () => undefined,
+      )
+      const r = await pool.query('SELECT version FROM schema_version WHERE id = 1')
+      return r.rows[0] ? Number(r.rows[0].version) : 0
+    },
+  }
+}
+
+/** Opens the database a setting names: a postgres:// address, or the SQLite file. */
+export function openEngine(target: { url?: string; file: string }): Db {
+  if (target.url && /^postgres(ql)?:\/\//.test(target.url)) return pgDb(target.url)
+  if (target.url) throw new Error('DATABASE_URL must start with postgres:// (leave it unset for the embedded database)')
+  return sqliteDb(target.file)
+}
+
+/** The schema text of a migration as each engine writes it: PostgreSQL has wide integers and its own row ids. */
+export function ddlFor(engine: Engine, sql: string): string {
+  if (engine === 'sqlite') return sql
+  return sql
+    .replace(/\bINTEGER PRIMARY KEY\b/g, 'BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
+    .replace(/\bINTEGER\b/g, 'BIGINT')
+    .replace(/\bREAL\b/g, 'DOUBLE PRECISION')
+}
