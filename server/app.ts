@@ -10,6 +10,7 @@ import { serveClient } from './client.ts'
 import type { Ctx, UploadLimits } from './context.ts'
 import { openDb, type Db } from './db.ts'
 import { seedIfEmpty } from './seeding.ts'
+import { smsToStdout, type SmsSender } from './sms.ts'
 import { cdnBaseFor } from './format.ts'
 import { SMS_RESEND_MS } from '../contract/endpoints.ts'
 import { ApiError } from './http.ts'
@@ -43,7 +44,7 @@ export interface BuildOptions {
   /** log each request (off by default: the feed path stays lean) */
   logRequests?: boolean
   /** where SMS codes go; by default a log line on stdout */
-  sms?: (phone: string, code: string) => void
+  sms?: SmsSender
   /** the shortest time between two codes for one phone, ms (default one minute) */
   smsResendMs?: number
   /** clock, for tests */
@@ -62,10 +63,6 @@ export interface BuildOptions {
 
 export const DEFAULT_LIMITS: UploadLimits = { image: 20 * 1048576, video: 200 * 1048576, avatar: 5 * 1048576 }
 
-/** Log line of an SMS code: the only way a code reaches its user here. */
-export const smsToStdout = (phone: string, code: string) => {
-  process.stdout.write(`[sms] phone=${phone} code=${code}\n`)
-}
 
 const opened = new WeakMap<FastifyInstance, Db>()
 

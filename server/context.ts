@@ -6,6 +6,7 @@ import { envelope } from '../contract/records.ts'
 import { REPLIES } from '../contract/replies.ts'
 import type { Db } from './db.ts'
 import type { PageCache } from './pagecache.ts'
+import type { SmsSender } from './sms.ts'
 import type { ObjectStore } from './storage.ts'
 import { fieldsSchema } from './validation.ts'
 import type { ViewCounter } from './views.ts'
@@ -25,7 +26,7 @@ export interface Ctx {
   /** CDN base address for links inside HTML bodies */
   cdnBase: (req: FastifyRequest) => string
   /** hands an SMS code to the gateway (the log, or the deployment's SMS service); throws when it was not taken */
-  sms: (phone: string, code: string) => void | Promise<void>
+  sms: SmsSender
   /** the shortest time between two codes for one phone, ms */
   smsResendMs: number
   /** uploads and processed variants, by key */

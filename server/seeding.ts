@@ -13,6 +13,8 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions & { now: number }): 
   if (db.sqlite) {
     const h = db.sqlite
     await db.tx(async (q) => {
+      // another process may have seeded it meanwhile
+      if (await q.get('SELECT 1 AS one FROM users LIMIT 1')) return
       seed(h, opts)
       await refreshCards(q)
       await setMeta(q, 'seeded', stamp)

@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { BuildOptions } from './app.ts'
+import { smsWebhook } from './sms.ts'
 
 export interface Settings {
   port: number
@@ -25,6 +26,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const dataDir = path.resolve(env.DATA_DIR ?? './data')
   const clientDir = env.CLIENT_DIR ? path.resolve(env.CLIENT_DIR) : fs.existsSync('./dist') ? path.resolve('./dist') : undefined
   const seedPosts = env.SEED_POSTS ? Number(env.SEED_POSTS) : undefined
+  let sms: BuildOptions['sms']
+  if (env.SMS_WEBHOOK_URL) {
+    if (!/^https?:\/\//.test(env.SMS_WEBHOOK_URL)) fail('SMS_WEBHOOK_URL must be an http:// or https:// address')
+    const timeoutMs = env.SMS_WEBHOOK_TIMEOUT_MS ? Number(env.SMS_WEBHOOK_TIMEOUT_MS) : undefined
+    if (timeoutMs !== undefined && !(timeoutMs > 0)) fail('SMS_WEBHOOK_TIMEOUT_MS must be a number of milliseconds')
+    sms = smsWebhook(env.SMS_WEBHOOK_URL, { token: env.SMS_WEBHOOK_TOKEN || undefined, timeoutMs })
+  }
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -40,6 +48,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       corsOrigin: env.CORS_ORIGIN ? env.CORS_ORIGIN.split(',').map((s) => s.trim()) : true,
       pageCacheMs: env.PAGE_CACHE_MS === undefined ? undefined : Number(env.PAGE_CACHE_MS),
       smsResendMs: env.SMS_RESEND_MS === undefined ? undefined : Number(env.SMS_RESEND_MS),
+      sms,
     },
   }
 }

@@ -135,7 +135,7 @@ export async function kit(
   const codes: Kit['codes'] = []
   const clock = { t: Date.now() }
   const app = buildApp({
-    sms: (phone, code) => codes.push({ phone, code }),
+    sms: (phone, code) => void codes.push({ phone, code }),
     now: () => clock.t,
     ...opts,
     dataDir,

@@ -62,7 +62,7 @@ export default function users(app: FastifyInstance, ctx: Ctx): void {
     try {
       await ctx.sms(phone, code)
     } catch (e) {
-      req.log.error({ phone: maskPhone(phone), err: (e as Error).message }, 'sms gateway failed')
+      req.log.error(`SMS code for ${maskPhone(phone)} not sent: ${(e as Error).message}`)
       // a code that never left may be asked for again at once
       await db.tx(async (q) => {
         await q.run('DELETE FROM sms_codes WHERE id = ?', id)
