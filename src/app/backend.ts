@@ -82,6 +82,12 @@ export function isUnauthorized(r: ApiReply): boolean {
   return r.kind === 'reply' && r.status === 401
 }
 
+/** What to tell the user about a reply that is not a success: its own `msg`, else `fallback`. */
+export function refusalText(r: ApiReply, fallback: string): string {
+  const msg = r.kind === 'reply' ? r.body.msg : undefined
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback
+}
+
 /**
  * The 401 rule: a request sent with `onUnauthorized: 'login'` opens the login page when its reply
  * is a 401, before the caller sees the reply. Likes, favourites, comments, replies, the thread's
@@ -92,7 +98,7 @@ export function isUnauthorized(r: ApiReply): boolean {
  * - my posts opens it for its first page only;
  * - a 401 opens nothing on the following and fans lists (rows, following a fan, unfollowing), the
  *   profile page and its editors, the avatar upload, the user homepage's post list, and compose's
- *   uploads and its picture post.
+ *   uploads.
  */
 export type UnauthorizedRule = 'login'
 

@@ -255,22 +255,39 @@ describe('compose: publishing', () => {
   })
 
   it.each([
-    ['status 401 opens the login page', 401, LOGIN],
-    ['a refusal keeps the screen as it is', 200, PATH],
-  ])('text post: %s', async (_, status, page) => {
+    ['status 401 opens the login page and says nothing more', { rel: false }, 401, LOGIN, []],
+    ['a refusal says why and keeps the screen', { rel: false, msg: '内容含有敏感词' }, 200, PATH, ['内容含有敏感词']],
+    ['a refusal without a reason says it failed', { rel: false }, 200, PATH, ['发布失败，请重试']],
+  ])('text post: %s', async (_, body, status, page, toasts) => {
+    const { model, platform, nav, top } = await compose()
+    model.inputContent('你好')
+    model.ClickTag('charge')
+    void model.ClickFb()
+    await flush()
+    await platform.take('/appRecommend/app/publish').reply(body, status)
+    platform.advance(1000)
+    await nav.settled()
+    expect(top()).toBe(page)
+    expect(platform.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(model.state).toMatchObject({ content: '你好', Tag: 'charge', ActiveBtn: 'right1' })
+  })
+
+  it('text post: a lost connection says it failed, and a second tap sends it again', async () => {
     const { model, platform, nav, top } = await compose()
     model.inputContent('你好')
     void model.ClickFb()
     await flush()
-    await platform.take('/appRecommend/app/publish').reply({ rel: false }, status)
-    platform.advance(1000)
+    await platform.take('/appRecommend/app/publish').fail()
+    expect(platform.toasts.map((t) => t.title)).toEqual(['发布失败，请重试'])
+    void model.ClickFb()
+    await flush()
+    await platform.take('/appRecommend/app/publish').reply({ rel: true })
+    platform.advance(200)
     await nav.settled()
-    expect(top()).toBe(page)
-    expect(platform.toasts).toEqual([])
-    expect(model.state.content).toBe('你好')
+    expect(top()).toBe(HOME)
   })
 
-  it('video: checks the token, shows the progress, goes home at 100 %, and publishes from the upload reply after the screen closed', async () => {
+  it('video: checks the token, shows the progress, and says "发布成功" and goes home only once the post is accepted', async () => {
     const { model, platform, nav, top, inst } = await compose()
     model.inputContent('跑高速')
     platform.pickedVideos.push(file('trip.mp4'))
@@ -287,21 +304,56 @@ describe('compose: publishing', () => {
     expect(up.upload?.file.name).toBe('trip.mp4')
     up.upload!.onProgress!({ progress: 40, totalBytesSent: 40, totalBytesExpectedToSend: 100 })
     expect(model.state.progressNum).toBe(40)
-    expect(platform.toasts).toEqual([])
     up.upload!.onProgress!({ progress: 100, totalBytesSent: 100, totalBytesExpectedToSend: 100 })
-    expect(platform.toasts).toEqual([{ title: '发布成功', icon: 'success' }])
-    platform.advance(200)
+    platform.advance(1000)
     await nav.settled()
-    expect(top()).toBe(HOME)
-    expect(inst.open).toBe(false)
+    // the whole file sent is not yet a post
+    expect(platform.toasts).toEqual([])
+    expect(top()).toBe(PATH)
 
     await up.replyText(JSON.stringify({ rel: true, data: 'u/v1.mp4' }))
     const pub = platform.take('/appRecommend/app/publish')
     expect(pub.body).toEqual({ selfMediaTile: '跑高速', selfMediaFile: 'u/v1.mp4', label: 'ALL' })
     expect(model.state.Video).toBe('u/v1.mp4')
+    expect(platform.toasts).toEqual([])
+    await pub.reply({ rel: true })
+    expect(platform.toasts).toEqual([{ title: '发布成功', icon: 'success' }])
+    expect(model.state.progressShow).toBe(false)
+    platform.advance(199)
+    await nav.settled()
+    expect(top()).toBe(PATH)
+    platform.advance(1)
+    await nav.settled()
+    expect(top()).toBe(HOME)
+    expect(inst.open).toBe(false)
+  })
+
+  it('video: a refused post keeps the draft, and a second tap publishes the stored video without sending it again', async () => {
+    const { model, platform, nav, top } = await compose()
+    model.inputContent('跑高速')
+    platform.pickedVideos.push(file('trip.mp4'))
+    await model.uploadVideo()
+    void model.ClickFb()
+    await flush()
+    await platform.take('/user/getUserInfo').reply({ rel: true, data: {} })
+    await platform.take('/appRecommend/app/upFiles').replyText('{"rel":true,"data":"u/v2.mp4"}')
+    await platform.take('/appRecommend/app/publish').reply({ rel: false, msg: '今日发布次数已用完' })
+    expect(platform.toasts.map((t) => t.title)).toEqual(['今日发布次数已用完'])
+    expect(model.state).toMatchObject({ progressShow: false, content: '跑高速', upload: 'video', VideoTimer: [expect.any(String)] })
+    await nav.settled()
+    expect(top()).toBe(PATH)
+
+    void model.ClickFb()
+    await flush()
+    await platform.take('/user/getUserInfo').reply({ rel: true, data: {} })
+    expect(platform.pending('/upFiles')).toEqual([])
+    const pub = platform.take('/appRecommend/app/publish')
+    expect(pub.body).toMatchObject({ selfMediaFile: 'u/v2.mp4' })
     await pub.reply({ rel: false }, 401)
     await nav.settled()
     expect(top()).toBe(LOGIN)
+    expect(platform.toasts).toHaveLength(1)
+    expect(model.state.VideoTimer).toHaveLength(1)
   })
 
   it.each([
@@ -321,12 +373,12 @@ describe('compose: publishing', () => {
   })
 
   it.each([
-    ['refused', (r: HeldRequest) => r.replyText('{"rel":false,"msg":"文件过大"}')],
-    ['without a key', (r: HeldRequest) => r.replyText('{"rel":true}')],
-    ['not JSON', (r: HeldRequest) => r.replyText('<html>bad gateway</html>', 502)],
-    ['failed', (r: HeldRequest) => r.fail()],
-  ])('a video upload %s publishes nothing and closes the progress dialog', async (_, answer) => {
-    const { model, platform } = await compose()
+    ['refused', (r: HeldRequest) => r.replyText('{"rel":false,"msg":"文件过大"}'), '文件过大'],
+    ['without a key', (r: HeldRequest) => r.replyText('{"rel":true}'), '上传失败，请重试'],
+    ['not JSON', (r: HeldRequest) => r.replyText('<html>bad gateway</html>', 502), '上传失败，请重试'],
+    ['failed', (r: HeldRequest) => r.fail(), '上传失败，请重试'],
+  ])('a video upload %s publishes nothing, closes the progress dialog and says so', async (_, answer, text) => {
+    const { model, platform, nav, top } = await compose()
     platform.pickedVideos.push(file('trip.mp4'))
     await model.uploadVideo()
     void model.ClickFb()
@@ -335,26 +387,14 @@ describe('compose: publishing', () => {
     await answer(platform.take('/appRecommend/app/upFiles'))
     expect(platform.sent('/publish')).toEqual([])
     expect(model.state.progressShow).toBe(false)
-    expect(platform.toasts).toEqual([])
-  })
-
-  it('a video upload that never reported 100 % still ends with the toast and the switch home', async () => {
-    const { model, platform, nav, top } = await compose()
-    platform.pickedVideos.push(file('trip.mp4'))
-    await model.uploadVideo()
-    void model.ClickFb()
-    await flush()
-    await platform.take('/user/getUserInfo').reply({ rel: true, data: {} })
-    await platform.take('/appRecommend/app/upFiles').replyText('{"rel":true,"data":"u/v2.mp4"}')
-    expect(model.state.progressNum).toBe(100)
-    expect(platform.toasts.map((t) => t.title)).toEqual(['发布成功'])
-    expect(platform.take('/appRecommend/app/publish').body).toMatchObject({ selfMediaFile: 'u/v2.mp4' })
-    platform.advance(200)
+    expect(platform.toasts.map((t) => t.title)).toEqual([text])
+    platform.advance(1000)
     await nav.settled()
-    expect(top()).toBe(HOME)
+    expect(top()).toBe(PATH)
+    expect(model.state.upload).toBe('video')
   })
 
-  it('pictures: all uploads at once in tile order, home 500 ms after the toast, one publish with the keys in finishing order', async () => {
+  it('pictures: all uploads at once in tile order, one publish with the keys in tile order, home 500 ms after "发布成功"', async () => {
     const { model, platform, nav, top } = await compose()
     model.inputContent('三张图')
     model.ClickTag('charge')
@@ -367,6 +407,21 @@ describe('compose: publishing', () => {
     for (const u of ups) {
       expect(u.upload).toMatchObject({ filePart: 'mSelfMediaFile', fields: { selfMediaTile: '三张图' }, headers: { Authorization: 'tok' } })
     }
+    expect(model.state.progressShow).toBe(true)
+    expect(platform.toasts).toEqual([])
+
+    // the replies come in another order than the tiles
+    await ups[1].replyText('{"rel":true,"data":"k2"}')
+    await ups[2].replyText('{"rel":true,"data":"k3"}')
+    expect(platform.sent('/publish')).toEqual([])
+    await ups[0].replyText('{"rel":true,"data":"k1"}')
+    expect(model.state.image).toEqual(['k1', 'k2', 'k3'])
+    expect(model.state.stringImg).toBe('k1;k2;k3;')
+    const pub = platform.take('/appRecommend/app/publish')
+    expect(pub.headers.Authorization).toBe('tok')
+    expect(pub.body).toEqual({ selfMediaTile: '三张图', selfMediaFile: 'k1;k2;k3;', label: 'charge' })
+    expect(platform.toasts).toEqual([])
+    await pub.reply({ rel: true })
     expect(platform.toasts).toEqual([{ title: '发布成功', icon: 'success' }])
     platform.advance(499)
     await nav.settled()
@@ -374,32 +429,48 @@ describe('compose: publishing', () => {
     platform.advance(1)
     await nav.settled()
     expect(top()).toBe(HOME)
-
-    // the replies come after the screen closed, in another order than the tiles
-    await ups[1].replyText('{"rel":true,"data":"k2"}')
-    await ups[2].replyText('{"rel":true,"data":"k3"}')
-    expect(platform.sent('/publish')).toEqual([])
-    await ups[0].replyText('{"rel":true,"data":"k1"}')
-    expect(model.state.image).toEqual(['k2', 'k3', 'k1'])
-    expect(model.state.stringImg).toBe('k2;k3;k1;')
-    const pub = platform.take('/appRecommend/app/publish')
-    expect(pub.headers.Authorization).toBe('tok')
-    expect(pub.body).toEqual({ selfMediaTile: '三张图', selfMediaFile: 'k2;k3;k1;', label: 'charge' })
-    await pub.reply({ rel: false }, 401)
-    await nav.settled()
-    expect(top()).toBe(HOME)
   })
 
-  it('pictures: one failed upload means no publish at all', async () => {
+  it('pictures: the keys follow the tiles as the user left them after deleting one', async () => {
     const { model, platform } = await compose()
+    await pick(model, platform, 'a.jpg', 'b.jpg', 'c.jpg')
+    model.DeleteImg(0)
+    void model.ClickFb()
+    await flush()
+    await platform.take('/user/getUserInfo').reply({ rel: true, data: {} })
+    const [b, c] = platform.pending('/upFiles')
+    expect([b.upload?.file.name, c.upload?.file.name]).toEqual(['b.jpg', 'c.jpg'])
+    await c.replyText('{"rel":true,"data":"kc"}')
+    await b.replyText('{"rel":true,"data":"kb"}')
+    expect(platform.take('/appRecommend/app/publish').body).toMatchObject({ selfMediaFile: 'kb;kc;' })
+  })
+
+  it('pictures: a failed upload publishes nothing and says so; a second tap sends only the missing picture', async () => {
+    const { model, platform, nav, top } = await compose()
+    model.inputContent('两张')
     await pick(model, platform, 'a.jpg', 'b.jpg')
     void model.ClickFb()
     await flush()
     await platform.take('/user/getUserInfo').reply({ rel: true, data: {} })
     const [a, b] = platform.pending('/upFiles')
     await a.replyText('{"rel":true,"data":"ka"}')
+    expect(model.state.progressShow).toBe(true)
     await b.fail()
     expect(platform.sent('/publish')).toEqual([])
+    expect(platform.toasts.map((t) => t.title)).toEqual(['上传失败，请重试'])
+    expect(model.state).toMatchObject({ progressShow: false, content: '两张', upload: 'pictures', ActiveBtn: 'right1' })
+    expect(model.state.imageTimer).toHaveLength(2)
+    platform.advance(1000)
+    await nav.settled()
+    expect(top()).toBe(PATH)
+
+    void model.ClickFb()
+    await flush()
+    await platform.take('/user/getUserInfo').reply({ rel: true, data: {} })
+    const again = platform.pending('/upFiles')
+    expect(again.map((u) => u.upload?.file.name)).toEqual(['b.jpg'])
+    await again[0].replyText('{"rel":true,"data":"kb"}')
+    expect(platform.take('/appRecommend/app/publish').body).toMatchObject({ selfMediaFile: 'ka;kb;' })
   })
 
   it('pictures: a refused token check opens the login page and uploads nothing', async () => {
@@ -414,20 +485,21 @@ describe('compose: publishing', () => {
     expect(platform.toasts).toEqual([])
   })
 
-  it('a second tap starts a second publication that publishes its own keys only', async () => {
+  it('a second tap while a publication runs sends nothing more', async () => {
     const { model, platform } = await compose()
     await pick(model, platform, 'a.jpg', 'b.jpg')
     void model.ClickFb()
     void model.ClickFb()
     await flush()
-    const [c1, c2] = platform.pending('/user/getUserInfo')
-    await c1.reply({ rel: true, data: {} })
-    await c2.reply({ rel: true, data: {} })
-    const [a1, b1, a2, b2] = platform.pending('/upFiles')
-    await a1.replyText('{"rel":true,"data":"a1"}')
-    await b1.fail()
-    await a2.replyText('{"rel":true,"data":"a2"}')
-    await b2.replyText('{"rel":true,"data":"b2"}')
-    expect(platform.sent('/publish').map((r) => (r.body as { selfMediaFile: string }).selfMediaFile)).toEqual(['a2;b2;'])
+    expect(platform.pending('/user/getUserInfo')).toHaveLength(1)
+    await platform.take('/user/getUserInfo').reply({ rel: true, data: {} })
+    void model.ClickFb()
+    await flush()
+    const [a, b] = platform.pending('/upFiles')
+    expect(platform.pending('/upFiles')).toHaveLength(2)
+    await a.replyText('{"rel":true,"data":"a1"}')
+    await b.replyText('{"rel":true,"data":"b1"}')
+    expect(platform.sent('/publish').map((r) => (r.body as { selfMediaFile: string }).selfMediaFile)).toEqual(['a1;b1;'])
+    expect(platform.pending('/user/getUserInfo')).toEqual([])
   })
 })

@@ -3,7 +3,7 @@
 import type * as Wire from '@contract/records'
 import { reactive } from 'vue'
 import { HOME_TAB, openLogin, requestOwnProfile } from '@/app/account'
-import { isOk, type ApiReply } from '@/app/backend'
+import { isOk, isUnauthorized, refusalText, type ApiReply } from '@/app/backend'
 import type { PageContext } from '@/app/page'
 import type { PickedFile } from '@/platform/types'
 
@@ -18,6 +18,8 @@ export const MAX_PICTURES = 6
 /** what one pick may hand back; the six-picture limit is checked here, with its own toast */
 export const PICK_COUNT = 9
 export const ONE_KIND_ONLY = '只能上传其一(图片/视频)'
+export const UPLOAD_FAILED = '上传失败，请重试'
+export const PUBLISH_FAILED = '发布失败，请重试'
 export const PREVIEW_MENU = ['发送给朋友', '保存图片', '收藏'] as const
 
 export const PICTURE_TYPES = [
@@ -68,7 +70,7 @@ export default function createFbIndex(page: PageContext) {
     progressNum: 0,
     typeimgNum: [...PICTURE_TYPES] as string[],
     typeVideoNum: [...VIDEO_TYPES] as string[],
-    /** the progress dialog */
+    /** the progress dialog, open while a publication's uploads and its post are on their way */
     progressShow: false,
     /** the label request ended without a label, or was never sent */
     labelsMissing: false,
@@ -77,8 +79,6 @@ export default function createFbIndex(page: PageContext) {
   // the chosen files themselves, beside their paths in imageTimer / VideoTimer
   const pictureFiles: PickedFile[] = []
   let videoFile: PickedFile | null = null
-  // each publication keeps its own keys; the state shows those of the newest one
-  let publication = 0
 
   const applyButtonRule = () => {
     state.ActiveBtn = publishButton(state.content, state.imageTimer.length, state.VideoTimer.length)
@@ -175,8 +175,19 @@ export default function createFbIndex(page: PageContext) {
   }
 
   const succeeded = (delayMs: number) => {
+    state.progressShow = false
+    // a screen closed while its publication ran shows nothing more
+    if (!page.isOpen()) return
     page.ui.toast({ title: '发布成功', icon: 'success' })
     page.timers.setTimeout(() => page.nav.switchTab(HOME_TAB), delayMs)
+  }
+
+  /** a refused or lost upload or publication: say so and leave the draft as it is */
+  const failed = (r: ApiReply, fallback: string) => {
+    state.progressShow = false
+    // a 401 has opened the login page already; the draft waits underneath
+    if (isUnauthorized(r) || !page.isOpen()) return
+    page.ui.toast({ title: refusalText(r, fallback), icon: 'none', durationMs: 2000 })
   }
 
   interface Draft {
@@ -184,13 +195,10 @@ export default function createFbIndex(page: PageContext) {
     label: string
   }
 
-  const publishText = async (d: Draft) => {
-    const r = await page.api.post(
-      '/appRecommend/app/publish',
-      { selfMediaTile: d.content, mSelfMediaFile: '', label: d.label },
-      { onUnauthorized: 'login' },
-    )
-    if (isOk(r)) succeeded(200)
+  const publish = async (body: object, delayMs: number) => {
+    const r = await page.appApi.post('/appRecommend/app/publish', body, { onUnauthorized: 'login' })
+    if (isOk(r)) succeeded(delayMs)
+    else failed(r, PUBLISH_FAILED)
   }
 
   /** The token check before any upload; true when the uploads may start. */
@@ -198,85 +206,83 @@ export default function createFbIndex(page: PageContext) {
     return isOk(await requestOwnProfile(page, 'login'))
   }
 
-  // Uploads and the publish request sent from them go through the app-scoped api: the screen
-  // switches to the home tab while they run, and their replies must still be handled.
-  const publishVideo = async (d: Draft, file: PickedFile) => {
-    if (!(await tokenAccepted())) return
-    state.progressNum = 0
-    state.progressShow = true
-    let reached = false
-    const complete = () => {
-      if (reached) return
-      reached = true
-      // once the screen has closed nothing more is shown
-      if (page.isOpen()) succeeded(200)
+  // files stored by an earlier try of this draft, so a second tap sends only what is missing
+  const stored = new Map<PickedFile, string>()
+
+  /** one file's object key: the stored one, or a new upload; a refused upload is its reply */
+  const store = async (file: PickedFile, fields: Record<string, string> | undefined, onProgress: (p: number) => void): Promise<string | ApiReply> => {
+    const known = stored.get(file)
+    if (known !== undefined) {
+      onProgress(100)
+      return known
     }
     const up = await page.appApi.upload('/appRecommend/app/upFiles', {
       filePart: 'mSelfMediaFile',
       file,
-      onProgress: (p) => {
-        state.progressNum = p.progress
-        if (p.progress === 100) complete()
-      },
+      fields,
+      onProgress: (p) => onProgress(p.progress),
     })
     const key = uploadedKey(up)
-    if (key === null) {
-      // nothing is published; the dialog must not go on claiming an upload
-      state.progressShow = false
-      return
-    }
-    // an uploader that never reported 100 has sent the whole file all the same
-    if (!reached) {
-      state.progressNum = 100
-      complete()
-    }
+    if (key === null) return up
+    stored.set(file, key)
+    onProgress(100)
+    return key
+  }
+
+  // Uploads and the publish request go through the app-scoped api: the user may close the screen
+  // while they run, and the post is still published.
+  const publishVideo = async (d: Draft, file: PickedFile) => {
+    if (!(await tokenAccepted())) return
+    state.progressNum = 0
+    state.progressShow = true
+    const key = await store(file, undefined, (p) => (state.progressNum = p))
+    if (typeof key !== 'string') return failed(key, UPLOAD_FAILED)
     state.Video = key
-    await page.appApi.post(
-      '/appRecommend/app/publish',
-      { selfMediaTile: d.content, selfMediaFile: key, label: d.label },
-      { onUnauthorized: 'login' },
-    )
+    await publish({ selfMediaTile: d.content, selfMediaFile: key, label: d.label }, 200)
   }
 
   const publishPictures = async (d: Draft, files: PickedFile[]) => {
     if (!(await tokenAccepted())) return
-    const id = ++publication
-    const keys: string[] = []
-    let joined = ''
-    state.image = []
-    state.stringImg = ''
-    for (const file of files) {
-      void page.appApi
-        .upload('/appRecommend/app/upFiles', { filePart: 'mSelfMediaFile', file, fields: { selfMediaTile: d.content } })
-        .then((up) => {
-          const key = uploadedKey(up)
-          if (key === null) return
-          keys.push(key)
-          joined += `${key};`
-          if (id === publication) {
-            state.image = [...keys]
-            state.stringImg = joined
-          }
-          // keys in the order the uploads finished, sent once, by the reply that completes them
-          if (keys.length === files.length) {
-            void page.appApi.post('/appRecommend/app/publish', { selfMediaTile: d.content, selfMediaFile: joined, label: d.label })
-          }
-        })
-    }
-    succeeded(500)
+    const progress = files.map(() => 0)
+    const showProgress = () => (state.progressNum = Math.floor(progress.reduce((a, b) => a + b, 0) / files.length))
+    state.progressNum = 0
+    state.progressShow = true
+    const keys = await Promise.all(
+      files.map((file, i) =>
+        store(file, { selfMediaTile: d.content }, (p) => {
+          progress[i] = p
+          showProgress()
+        }),
+      ),
+    )
+    const refused = keys.find((k): k is ApiReply => typeof k !== 'string')
+    if (refused) return failed(refused, UPLOAD_FAILED)
+    // the tiles' order, whatever order the uploads finished in
+    const ordered = keys as string[]
+    state.image = [...ordered]
+    state.stringImg = ordered.map((k) => `${k};`).join('')
+    await publish({ selfMediaTile: d.content, selfMediaFile: state.stringImg, label: d.label }, 500)
   }
 
+  // one publication at a time: a second tap while one runs would post the draft twice
+  let publishing = false
+
   const ClickFb = async () => {
-    if (state.ActiveBtn !== 'right1') return
+    if (state.ActiveBtn !== 'right1' || publishing) return
     state.token = page.store.token()
     if (!state.token) {
       openLogin(page.nav)
       return
     }
     const draft: Draft = { content: state.content, label: state.Tag }
-    if (state.upload === 'video' && videoFile) await publishVideo(draft, videoFile)
-    else if (state.upload === 'pictures' && pictureFiles.length) await publishPictures(draft, [...pictureFiles])
-    else if (state.upload === 'none') await publishText(draft)
+    publishing = true
+    try {
+      if (state.upload === 'video' && videoFile) await publishVideo(draft, videoFile)
+      else if (state.upload === 'pictures' && pictureFiles.length) await publishPictures(draft, [...pictureFiles])
+      else if (state.upload === 'none') await publish({ selfMediaTile: draft.content, mSelfMediaFile: '', label: draft.label }, 200)
+    } finally {
+      publishing = false
+    }
   }
 
   return {
