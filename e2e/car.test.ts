@@ -240,7 +240,7 @@ describe('car catalogue in the browser', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0].auth).toBe(false)
     const kept = ids.filter((_, i) => i !== 1)
-    expect(sent[0].body).toEqual({ addressText: '   重庆', carDealerIds: kept, phone: '13812345678', userName: '李女士' })
+    expect(sent[0].body).toEqual({ addressText: '重庆', carDealerIds: kept, phone: '13812345678', userName: '李女士' })
     await s.screenshot('car-e2e-price')
 
     // the back picture opens the series anew above the enquiry; its dealer button asks one dealer
@@ -257,8 +257,15 @@ describe('car catalogue in the browser', () => {
     await page.locator(`${A} [data-dealer] .van-checkbox`).click()
     await expect.poll(() => page.locator(`${A} [data-dealer] .van-checkbox__icon--checked`).count()).toBe(0)
     expect(await page.locator(`${A} [data-city]`).inputValue()).toBe('成都')
+    // without a phone number nothing is sent, and the page says what is missing
+    await page.locator(`${A} [data-submit]`).click()
+    await expect.poll(() => page.locator('.kv-toast').last().textContent()).toContain('请输入正确的手机号')
+    expect(seen.filter((r) => r.path === '/askLowPrice/app/insert')).toHaveLength(1)
+    // a refused enquiry says why
+    await page.locator(`${A} [data-phone]`).fill('13812345678')
     await page.locator(`${A} [data-submit]`).click()
     await expect.poll(() => seen.filter((r) => r.path === '/askLowPrice/app/insert').length).toBe(2)
-    expect(seen.filter((r) => r.path === '/askLowPrice/app/insert')[1].body).toEqual({ addressText: '成都', carDealerIds: [], phone: '', userName: '' })
+    expect(seen.filter((r) => r.path === '/askLowPrice/app/insert')[1].body).toEqual({ addressText: '成都', carDealerIds: [], phone: '13812345678', userName: '' })
+    await expect.poll(() => page.locator('.kv-toast').last().textContent()).toContain('请至少选择一家经销商')
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '@/app/testing'
 import type { HeldRequest } from '@/platform/testing'
-import createCarxilieGetPrice, { CITY_PREFILL, selectDealers } from './PriceEnquiry'
+import createCarxilieGetPrice, { selectDealers } from './PriceEnquiry'
 
 const PATH = 'components/SecondPages/Carshopping/Carxilie_GetPrice'
 const dealers = [
@@ -17,6 +17,7 @@ async function open(query: Record<string, string>, body: unknown = { rel: true, 
   return o
 }
 const ask = async (o: Awaited<ReturnType<typeof open>>) => {
+  if (!o.model.state.Phone) o.model.blurPhone('13812345678')
   void o.model.ClickGetPrice()
   return o.platform.take('/askLowPrice/app/insert')
 }
@@ -45,24 +46,36 @@ describe('lowest-price enquiry', () => {
     expect(o.model.state.carIds).toEqual([1, 2, 3])
   })
 
-  it('sends the fields as they stood when they last lost focus; the untouched city goes empty', async () => {
+  it('sends the city the field shows, trimmed, also when it was never touched, and the fields as they last lost focus', async () => {
     const o = await open({ id: '21' })
+    o.model.blurPhone('13812345678')
     let r = await ask(o)
     expect(r.headers.Authorization).toBeUndefined()
-    expect(r.body).toEqual({ addressText: '', carDealerIds: [1, 2, 3], phone: '', userName: '' })
+    expect(r.body).toEqual({ addressText: '重庆', carDealerIds: [1, 2, 3], phone: '13812345678', userName: '' })
     await r.reply({ rel: true, data: '1' })
     expect(o.platform.lastToast()).toEqual({ title: '获取成功', icon: 'success' })
 
-    o.model.blurCity(CITY_PREFILL)
+    o.model.blurCity('  长沙 ')
     o.model.blurName('李女士')
-    o.model.blurPhone('13812345678')
+    o.model.blurPhone(' 13812345678 ')
     r = await ask(o)
-    expect(r.body).toEqual({ addressText: '   重庆', carDealerIds: [1, 2, 3], phone: '13812345678', userName: '李女士' })
+    expect(r.body).toEqual({ addressText: '长沙', carDealerIds: [1, 2, 3], phone: '13812345678', userName: '李女士' })
     // the form is kept: a second tap sends the same again
     await r.reply({ rel: true })
     r = await ask(o)
-    expect(r.body).toEqual({ addressText: '   重庆', carDealerIds: [1, 2, 3], phone: '13812345678', userName: '李女士' })
+    expect(r.body).toEqual({ addressText: '长沙', carDealerIds: [1, 2, 3], phone: '13812345678', userName: '李女士' })
   })
+
+  it.each([[''], ['1381234567'], ['138123456789'], ['23812345678'], ['1381234567a'], ['   ']])(
+    'a phone number "%s" is not sent: the page asks for a right one',
+    async (phone) => {
+      const o = await open({ id: '21' })
+      o.model.blurPhone(phone)
+      await o.model.ClickGetPrice()
+      expect(o.platform.sent('/askLowPrice')).toEqual([])
+      expect(o.platform.toasts).toEqual([{ title: '请输入正确的手机号', icon: 'none' }])
+    },
+  )
 
   it('all dealers: unticking the second sends the first and the third; none ticked sends an empty list', async () => {
     const o = await open({ id: '21' })
@@ -98,13 +111,14 @@ describe('lowest-price enquiry', () => {
   })
 
   it.each([
-    ['a refusal', (r: HeldRequest) => r.reply({ rel: false, msg: '请填写正确的手机号码' })],
-    ['a 401', (r: HeldRequest) => r.reply({ rel: false }, 401)],
-    ['a transport failure', (r: HeldRequest) => r.fail()],
-  ])('%s shows nothing and keeps the page', async (_n, answer) => {
+    ['a refusal says why', (r: HeldRequest) => r.reply({ rel: false, msg: '请至少选择一家经销商' }), '请至少选择一家经销商'],
+    ['a refusal without a reason says it failed', (r: HeldRequest) => r.reply({ rel: false }, 500), '提交失败，请重试'],
+    ['a transport failure says it failed', (r: HeldRequest) => r.fail(), '提交失败，请重试'],
+  ])('%s and keeps the page', async (_n, answer, text) => {
     const o = await open({ id: '21' })
+    o.model.blurPhone('13812345678')
     await answer(await ask(o))
-    expect(o.platform.toasts).toEqual([])
+    expect(o.platform.toasts).toEqual([{ title: text, icon: 'none' }])
     expect(o.page.isOpen()).toBe(true)
   })
 

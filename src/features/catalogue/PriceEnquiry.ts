@@ -1,7 +1,8 @@
 // Route: components/SecondPages/Carshopping/Carxilie_GetPrice
 // Lowest-price enquiry: city, form of address and phone, sent to the chosen dealers of a series.
+import { PHONE_SHAPE } from '@contract/endpoints'
 import { reactive } from 'vue'
-import { isOk } from '@/app/backend'
+import { isOk, refusalText } from '@/app/backend'
 import { ROUTE_SERIES_DETAIL, listOf, requestSeries, type CarDealerVo, type CarXiVo, type Id } from '@/app/catalogue'
 import type { PageContext } from '@/app/page'
 
@@ -9,6 +10,15 @@ export type CheckedDealer = CarDealerVo & { checked: boolean }
 
 /** the city field's text before the user touches it */
 export const CITY_PREFILL = '   重庆'
+export const PHONE_WRONG = '请输入正确的手机号'
+export const ENQUIRY_FAILED = '提交失败，请重试'
+
+const PHONE = new RegExp(`^${PHONE_SHAPE}$`)
+
+/** a mobile number of the shape the backend takes */
+export function isPhoneNumber(text: string): boolean {
+  return PHONE.test(text)
+}
 
 /** Which dealers an enquiry shows and asks, once the series has arrived. */
 export function selectDealers(dealers: CarDealerVo[], CarsId: string): { carDealers: CheckedDealer[]; carIds: Id[] } {
@@ -27,7 +37,8 @@ export default function createCarxilieGetPrice(page: PageContext) {
     datalist: null as CarXiVo | null,
     carDealers: [] as CheckedDealer[],
     carIds: [] as Id[],
-    City: '',
+    // what the city field shows before it is touched: the user has seen and accepted it
+    City: CITY_PREFILL,
     Name: '',
     Phone: '',
   })
@@ -70,13 +81,19 @@ export default function createCarxilieGetPrice(page: PageContext) {
   }
 
   const ClickGetPrice = async () => {
+    const phone = state.Phone.trim()
+    if (!isPhoneNumber(phone)) {
+      page.ui.toast({ title: PHONE_WRONG, icon: 'none' })
+      return
+    }
     const r = await page.api.post('/askLowPrice/app/insert', {
-      addressText: state.City,
+      addressText: state.City.trim(),
       carDealerIds: [...state.carIds],
-      phone: state.Phone,
+      phone,
       userName: state.Name,
     })
     if (isOk(r)) page.ui.toast({ title: '获取成功', icon: 'success' })
+    else page.ui.toast({ title: refusalText(r, ENQUIRY_FAILED), icon: 'none' })
   }
 
   return { state, getData, ReturnBack, ClickChecked, blurCity, blurName, blurPhone, ClickGetPrice }
