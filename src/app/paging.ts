@@ -72,6 +72,13 @@ export interface PagedListOptions<T> {
   itemsAt?: ItemsAt
   /** the page number of a first page */
   firstStart?: number
+  /**
+   * the number of items a full page holds: a shorter page is the last one, and the footer says so
+   * at once instead of offering more
+   */
+  pageLength?: number
+  /** a next page that fails or is refused puts the footer back and hides the busy indicator */
+  settleFailedNext?: boolean
   /** sees every reply before it is applied */
   onReply?: (reply: ApiReply, which: 'first' | 'next') => void
 }
@@ -104,8 +111,10 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList {
     o.onReply?.(reply, 'first')
     if (reply.kind !== 'reply') return
     if (testsRel && reply.body.rel !== true) return
-    o.replace(itemsOf<T>(reply.body.data, at) ?? [])
-    if (after !== 'unchanged') o.footer.loadingType = after
+    const items = itemsOf<T>(reply.body.data, at) ?? []
+    o.replace(items)
+    if (o.pageLength !== undefined && items.length < o.pageLength) o.footer.loadingType = 2
+    else if (after !== 'unchanged') o.footer.loadingType = after
   }
 
   const loadNext = async () => {
@@ -113,7 +122,13 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList {
     if (o.busyOnNext) o.ui.showBusy()
     const reply = await o.request(o.counter.value, 'next')
     o.onReply?.(reply, 'next')
-    if (!isOk(reply)) return
+    if (!isOk(reply)) {
+      if (o.settleFailedNext) {
+        o.footer.loadingType = 0
+        if (o.busyOnNext) o.ui.hideBusy()
+      }
+      return
+    }
     if (o.busyOnNext) o.ui.hideBusy()
     const items = itemsOf<T>(reply.body.data, at) ?? []
     if (items.length === 0) {
@@ -122,7 +137,7 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList {
       return
     }
     o.append(items)
-    o.footer.loadingType = 0
+    o.footer.loadingType = o.pageLength !== undefined && items.length < o.pageLength ? 2 : 0
   }
 
   return {

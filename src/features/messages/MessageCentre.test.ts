@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '@/app/testing'
+import type { HeldRequest } from '@/platform/testing'
 import createXiaoxi, { coverOf, MESSAGE_KINDS, shownMessages, type MessageVo, type XiaoxiModel } from './MessageCentre'
 
 const PATH = 'pages/xiaoxi/index'
@@ -23,6 +24,8 @@ const msg = (messgeType: string, over: Partial<MessageVo> = {}): MessageVo => ({
   ...over,
 })
 const mixed = () => [msg('comment'), msg('reply'), msg('upvote'), msg('sysMsg'), msg('comment'), msg('reply')]
+/** a full page of ten */
+const ten = (messgeType = 'comment') => Array.from({ length: 10 }, () => msg(messgeType))
 const ids = (list: readonly MessageVo[]) => list.map((m) => m.id)
 
 async function tab(token = 'tok') {
@@ -50,7 +53,7 @@ describe('message centre: loading', () => {
     expect(r.method).toBe('GET')
     expect(r.url).toBe('http://api.test/dynamicMsg/getPage?start=1&length=10&messgeType=')
     expect(r.headers.Authorization).toBe('tok')
-    const data = mixed()
+    const data = [...mixed(), ...mixed()].slice(0, 10)
     await r.reply({ rel: true, data })
     expect(s.datalist).toEqual(data)
     expect(s.loadingType).toBe(0)
@@ -225,8 +228,9 @@ describe('message centre: further pages', () => {
   it('the end of the area asks for the next page of the kind shown; items append, an empty page says so', async () => {
     const t = await filled()
     t.m.getClicklist(3, '回复')
-    const first = [msg('reply'), msg('reply')]
+    const first = ten('reply')
     await t.p.take(MSG).reply({ rel: true, data: first })
+    expect(t.s.loadingType).toBe(0)
 
     void t.m.loadMore()
     void t.m.loadMore()
@@ -235,7 +239,7 @@ describe('message centre: further pages', () => {
     const r2 = t.p.take(MSG)
     expect(r2.query).toEqual({ start: '2', length: '10', messgeType: 'reply' })
     expect(r2.headers.Authorization).toBe('tok')
-    const more = [msg('reply')]
+    const more = ten('reply')
     await r2.reply({ rel: true, data: more })
     expect(ids(t.s.datalist)).toEqual(ids([...first, ...more]))
     expect(t.s.loadingType).toBe(0)
@@ -244,7 +248,7 @@ describe('message centre: further pages', () => {
     void t.m.loadMore()
     await t.p.take(MSG).reply({ rel: true, data: [] })
     expect(t.s.loadingType).toBe(2)
-    expect(t.s.datalist).toHaveLength(3)
+    expect(t.s.datalist).toHaveLength(20)
     t.p.advance(500)
     expect(t.p.toasts).toEqual([TOAST])
 
@@ -266,22 +270,46 @@ describe('message centre: further pages', () => {
     expect(ids(t.s.datalist)).toEqual(ids(comments))
   })
 
-  it('a failed next page leaves the footer loading; the next end of the area asks for the page after it', async () => {
-    const t = await filled()
+  it.each([
+    ['a first page of ten offers more', [10], 0],
+    ['a first page shorter than ten is the end', [6], 2],
+    ['an empty first page is the end', [0], 2],
+    ['a full next page offers more', [10, 10], 0],
+    ['a next page shorter than ten is the end', [10, 3], 2],
+  ])('the footer tells the truth: %s', async (_n, pages, footer) => {
+    const t = await tab()
+    await t.p.take(MSG).reply({ rel: true, data: ten().slice(0, pages[0]) })
+    for (const n of pages.slice(1)) {
+      void t.m.loadMore()
+      await t.p.take(MSG).reply({ rel: true, data: ten().slice(0, n) })
+    }
+    expect(t.s.loadingType).toBe(footer)
+    expect(t.s.contentText).toEqual({ contentdown: '上拉显示更多', contentrefresh: '正在加载...', contentnomore: '没有更多数据了' })
+    expect(t.p.busy).toBe(0)
+  })
+
+  it.each([
+    ['fails', (r: HeldRequest) => r.fail()],
+    ['is refused', (r: HeldRequest) => r.reply({ rel: false, msg: '系统繁忙' }, 500)],
+  ])('a next page that %s stops loading; the next end of the area asks for the page after it', async (_n, answer) => {
+    const t = await filled(ten())
     void t.m.loadMore()
-    await t.p.take(MSG).fail()
     expect(t.s.loadingType).toBe(1)
+    await answer(t.p.take(MSG))
+    expect(t.s.loadingType).toBe(0)
+    expect(t.p.busy).toBe(0)
+    expect(t.s.datalist).toHaveLength(10)
     void t.m.loadMore()
     expect(t.p.take(MSG).query.start).toBe('3')
   })
 
   it('without a token the end of the area opens the login page, sends nothing and leaves nothing loading', async () => {
-    const t = await filled()
+    const t = await filled(ten())
     t.p.storageData.set('token', '')
     await t.m.loadMore()
     expect(t.p.pending()).toEqual([])
     expect(await t.top()).toBe(LOGIN)
-    expect(t.s.datalist).toHaveLength(6)
+    expect(t.s.datalist).toHaveLength(10)
     expect(t.s.loadingType).toBe(0)
     expect(t.p.busy).toBe(0)
   })

@@ -118,6 +118,9 @@ export default function createXiaoxi(page: PageContext) {
     firstBefore: 0,
     firstAfter: 0,
     busyOnNext: true,
+    // the footer tells the truth: a short page is the end, a failed one can be tried again
+    pageLength: PAGE_LENGTH,
+    settleFailedNext: true,
   })
 
   /** the first page of a kind (none: every kind), page `start` */
