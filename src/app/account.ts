@@ -6,6 +6,7 @@ import { Route, at } from './routes'
 import type { PickedFile } from '@/platform/types'
 import { isOk, type ApiReply, type UnauthorizedRule } from './backend'
 import type { Id } from './content'
+import type { ShowCause } from './navigation'
 import type { PageContext, PageNav } from './page'
 import type { LocalStore } from './store'
 
@@ -18,6 +19,17 @@ export function openLogin(nav: PageNav): void {
 }
 
 /** The token check at a tap: an empty stored token opens the login page, and the caller sends nothing. */
+/**
+ * A screen that opens the login page when shown without a token, shown again because the user went
+ * back from that login page without logging in: it goes to the home tab instead of opening the
+ * login page again, so that going back never loops. True when it did.
+ */
+export function leftWithoutLogin(page: Pick<PageContext, 'store' | 'nav'>, cause: ShowCause): boolean {
+  if (cause !== 'back' || page.store.token()) return false
+  page.nav.switchTab(HOME_TAB)
+  return true
+}
+
 export function tokenAtTap(page: Pick<PageContext, 'store' | 'nav'>): string {
   const token = page.store.token()
   if (!token) openLogin(page.nav)

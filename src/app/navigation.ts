@@ -48,6 +48,9 @@ export function resolveRelative(currentPath: string, target: string): string {
   return dir.join('/')
 }
 
+/** why a page shows: 'back' when the page above it was closed by going back */
+export type ShowCause = 'back' | undefined
+
 export type LifecycleEvent = 'load' | 'show' | 'ready' | 'pullDownRefresh' | 'reachBottom' | 'hide' | 'unload'
 
 export interface PageInstance {
@@ -184,7 +187,7 @@ export class Navigator {
       const p = this.stack.pop()!
       p.fire('hide')
       p.fire('unload')
-      this.top?.fire('show')
+      this.top?.fire('show', 'back' satisfies ShowCause)
     })
   }
 

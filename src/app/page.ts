@@ -2,7 +2,7 @@
 import type { Platform } from '@/platform/types'
 import { openLogin } from './account'
 import { bindToPage, isUnauthorized, type Api, type ApiReply, type RequestOptions } from './backend'
-import type { LifecycleEvent, Navigator, PageInstance, QueryParams } from './navigation'
+import type { LifecycleEvent, Navigator, PageInstance, QueryParams, ShowCause } from './navigation'
 import { buildTarget } from './navigation'
 import type { RouteEntry, RouteTarget } from './routes'
 import { LocalStore } from './store'
@@ -43,7 +43,8 @@ export interface PageContext {
   scrollToTop(durationMs?: number): void
   log(...args: unknown[]): void
   onLoad(fn: (query: QueryParams) => void): void
-  onShow(fn: () => void): void
+  /** `cause` is 'back' when the page above this one was closed by going back */
+  onShow(fn: (cause: ShowCause) => void): void
   onReady(fn: () => void): void
   onPullDownRefresh(fn: () => void): void
   onReachBottom(fn: () => void): void
@@ -147,7 +148,7 @@ export function createPage(
     scrollToTop: (ms = 0) => platform.host.scrollPageToTop(id, ms),
     log: (...a) => platform.log(route.path, ...a),
     onLoad: on('load') as PageContext['onLoad'],
-    onShow: on('show'),
+    onShow: on('show') as PageContext['onShow'],
     onReady: on('ready'),
     onPullDownRefresh: on('pullDownRefresh'),
     onReachBottom: on('reachBottom'),

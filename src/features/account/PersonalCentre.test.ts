@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, TEST_SETTINGS } from '@/app/testing'
+import { createTestApp, openPage, TEST_SETTINGS } from '@/app/testing'
 import createPersonIndex, { PERSON_ENTRIES, SETTINGS_ENTRY, type PersonIndexModel } from './PersonalCentre'
 
 const PATH = 'pages/person/index'
@@ -50,6 +50,22 @@ describe('personal centre: loading', () => {
     const t = await tab('')
     expect(t.p.sent().map((r) => r.path)).toEqual([ACTIVITIES])
     expect(await t.top()).toBe(LOGIN)
+  })
+
+  it.each([
+    ['without a token, going back from the login page leads to the home tab, not to the login page again', '', ['pages/index/index']],
+    ['with a token, going back from a page it opened shows it again', 'tok', [PATH]],
+  ])('%s', async (_n, token, stack) => {
+    const a = createTestApp({ [PATH]: createPersonIndex }, token)
+    const nav = a.navigator
+    await nav.start('pages/index/index')
+    await nav.switchTab(PATH)
+    if (token) await nav.push('components/SecondPages/Person/Person-shezhi')
+    await nav.settled()
+    expect(nav.stack).toHaveLength(2)
+    await nav.back()
+    await nav.settled()
+    expect(nav.stack.map((p) => p.route.path)).toEqual(stack)
   })
 
   it('shows again: reads the token anew and sends both requests again', async () => {

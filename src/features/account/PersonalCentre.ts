@@ -3,7 +3,7 @@
 // personal pages. Both requests go again each time the tab comes into view.
 import { Route, at, type RouteTarget } from '@/app/routes'
 import { reactive } from 'vue'
-import { openLogin, requestOwnProfile, type UserInfoVo } from '@/app/account'
+import { leftWithoutLogin, openLogin, requestOwnProfile, type UserInfoVo } from '@/app/account'
 import { settings } from '@/app/config'
 import type { Id } from '@/app/content'
 import type { PageContext } from '@/app/page'
@@ -81,7 +81,8 @@ export default function createPersonIndex(page: PageContext) {
     state.token = page.store.token()
   })
 
-  page.onShow(() => {
+  page.onShow((cause) => {
+    if (leftWithoutLogin(page, cause)) return
     state.token = page.store.token()
     void getData()
     void getswiper()

@@ -2,7 +2,7 @@
 // Compose screen: a text, one label, up to six pictures or one video; uploads first, then the post.
 import type * as Wire from '@contract/records'
 import { reactive } from 'vue'
-import { HOME_TAB, openLogin, requestOwnProfile } from '@/app/account'
+import { HOME_TAB, leftWithoutLogin, openLogin, requestOwnProfile } from '@/app/account'
 import { isOk, isUnauthorized, refusalText, type ApiReply } from '@/app/backend'
 import type { PageContext } from '@/app/page'
 import type { PickedFile } from '@/platform/types'
@@ -99,6 +99,11 @@ export default function createFbIndex(page: PageContext) {
       return
     }
     void getLabels()
+  })
+
+  // back from the login page it opened without a token: the blank screen is not shown again
+  page.onShow((cause) => {
+    if (state.labelsMissing && state.datalist.length === 0) leftWithoutLogin(page, cause)
   })
 
   const returnBack = () => page.nav.switchTab(HOME_TAB)

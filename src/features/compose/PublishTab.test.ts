@@ -14,11 +14,13 @@ describe('publish tab', () => {
     await nav.switchTab('pages/Fabu/fabu')
     await nav.settled()
     expect(nav.stack.map((p) => p.route.path)).toEqual(['pages/Fabu/fabu', 'components/SecondPages/Fb/FbIndex'])
-    // closing the compose screen uncovers the tab, which opens a new one
-    const first = nav.top!.id
+    // going back from the compose screen leaves the tab: it does not open a new one over itself
     await nav.back()
     await nav.settled()
-    expect(nav.stack).toHaveLength(2)
-    expect(nav.top!.id).not.toBe(first)
+    expect(nav.stack.map((p) => p.route.path)).toEqual(['pages/index/index'])
+    // chosen again, it opens the compose screen again
+    await nav.switchTab('pages/Fabu/fabu')
+    await nav.settled()
+    expect(nav.stack.map((p) => p.route.path)).toEqual(['pages/Fabu/fabu', 'components/SecondPages/Fb/FbIndex'])
   })
 })

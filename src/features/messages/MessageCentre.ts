@@ -6,6 +6,7 @@ import type * as Wire from '@contract/records'
 import { at } from '@/app/routes'
 import { reactive } from 'vue'
 import type { ApiReply } from '@/app/backend'
+import { leftWithoutLogin } from '@/app/account'
 import { detailTarget, ROUTE_LOGIN, type Id } from '@/app/content'
 import type { PageContext } from '@/app/page'
 import { createPagedList, FooterTexts, startCounter } from '@/app/paging'
@@ -192,7 +193,8 @@ export default function createXiaoxi(page: PageContext) {
   }
 
   // every showing reloads the first page of every kind; the chosen kind stays in the header
-  page.onShow(() => {
+  page.onShow((cause) => {
+    if (leftWithoutLogin(page, cause)) return
     state.start = 1
     void getData()
   })
