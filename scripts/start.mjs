@@ -13,6 +13,14 @@ if (port !== '8787' && !env.VITE_API) {
 }
 if (!run('npx vite build --logLevel warn')) process.exit(1)
 console.log(`> Kelvaro: open http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/ (phone size works best)`)
-const child = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env })
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
-child.on('exit', (code) => process.exit(code ?? 0))
+// the server runs in node itself (no npx or tsx process between), so a signal reaches it; the IPC
+// channel lets it see this process go, even when this one is killed without a chance to pass it on
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: ['inherit', 'inherit', 'inherit', 'ipc'], env })
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => child.kill(sig))
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
+// npm (or the shell under it) gone without passing a signal on: this process has been handed to
+// another parent, and the server goes with it
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent) child.kill('SIGTERM')
+}, 1000).unref()

@@ -8,6 +8,11 @@ import { settingsFromEnv } from './settings.ts'
 
 const s = settingsFromEnv(process.env)
 
+/** started with a channel to its parent (`npm start`): the server goes when its parent goes, however it went */
+function whenParentGoes(stop: () => void): void {
+  if (process.send) process.on('disconnect', stop)
+}
+
 if (s.workers > 1 && cluster.isPrimary) {
   // the schema and the seed are made once, before any worker opens the database
   try {
@@ -34,18 +39,22 @@ if (s.workers > 1 && cluster.isPrimary) {
       if (!Object.keys(cluster.workers ?? {}).length) process.exit(0)
     })
   }
-  process.on('SIGINT', () => stop('SIGINT'))
-  process.on('SIGTERM', () => stop('SIGTERM'))
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => stop(sig))
+  whenParentGoes(() => stop('SIGTERM'))
   console.log(`${s.workers} processes on ${s.host}:${s.port}`)
 } else {
   const app = buildApp(s.build)
-  const stop = async (signal: string) => {
-    app.log.info(`${signal}: closing`)
+  let stopping = false
+  const stop = async (why: string) => {
+    if (stopping) return
+    stopping = true
+    app.log.info(`${why}: closing`)
     await app.close()
     process.exit(0)
   }
-  process.on('SIGINT', () => void stop('SIGINT'))
-  process.on('SIGTERM', () => void stop('SIGTERM'))
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void stop(sig))
+  // a worker's channel is to the primary: it goes when the primary goes
+  whenParentGoes(() => void stop('parent gone'))
   try {
     const address = await app.listen({ port: s.port, host: s.host })
     app.log.info(
