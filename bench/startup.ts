@@ -1,7 +1,13 @@
-// Start-up of the home tab as a mid-range phone feels it: builds the app, serves it from the
-// embedded backend, and measures in Chromium (4x CPU slowdown, 150 ms round trip, 1.6 Mbit/s)
-// the time to the first feed item painted, the compressed JavaScript and the requests before
-// it, next to a hand-written floor page (bench/floor.html) doing the same work.
+// Speed as a mid-range phone feels it: builds the app, serves it from the embedded backend, and
+// measures in Chromium (4x CPU slowdown, 150 ms round trip, 1.6 Mbit/s) next to a hand-written
+// floor page (bench/floor.html) doing the same requests and drawing the same items:
+// - start-up: the first feed item painted, the JavaScript and requests before it, the pictures
+//   of the first visit;
+// - a tap on a feed post until its text is painted, then back until the feed shows again;
+// - a tap on the car tab until its brand list is painted;
+// - 30 pages of the recommended feed scrolled through (CPU slowed only): DOM nodes after 5 and
+//   after 30 pages, frames over 20 ms and frames per second.
+// Each measure is the median of BENCH_RUNS (default 7) alternating app/floor pairs.
 import { copyFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
@@ -9,8 +15,13 @@ import { buildClient, chromiumPath, freePort, root, startBackend } from '../scri
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const PROFILE = { cpu: 4, latencyMs: 150, bitsPerSecond: 1.6e6 }
-const GOAL_RATIO = 1.5
+const GOAL_START = 0.9
 const GOAL_JS_KB = 120
+const GOAL_DETAIL = 1.5
+const GOAL_NODE_GROWTH = 1.5
+const GOAL_SLOW_FRAMES = 0.05
+// half of the 478 KB the first visit downloaded before the pictures were sized for the phone
+const GOAL_PICTURES_KB = 239
 
 interface Run {
   /** ms from navigation start to the first feed item painted */
@@ -27,7 +38,13 @@ interface Run {
   /** when the feed request was sent and when its reply arrived */
   feedSentMs: number
   feedDoneMs: number
+  /** compressed bytes of every picture the first visit downloads, the screen left alone */
+  pictureBytes: number
 }
+
+const PICTURE = /\.(png|jpe?g|gif|webp|avif|svg)(\?|$)/i
+const isPicture = (e: { name: string; type: string }) =>
+  e.type === 'img' || e.type === 'image' || PICTURE.test(new URL(e.name).pathname) || /\/cdn\//.test(e.name)
 
 // Installed before any script of the page: resolves with the paint time of the first feed
 // item (element timing), else the view's mark, else the moment the item entered the DOM.
@@ -53,7 +70,8 @@ window.__firstItem = new Promise((resolve) => {
   mo.observe(document, { childList: true, subtree: true })
 })`
 
-async function measure(browser: Browser, url: string): Promise<Run> {
+/** a phone-sized page with the CPU slowed and, unless `network` is false, the network throttled */
+async function phonePage(browser: Browser, network = true) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -61,19 +79,27 @@ async function measure(browser: Browser, url: string): Promise<Run> {
     hasTouch: true,
     locale: 'zh-CN',
   })
-  try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+  if (network) {
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: PROFILE.latencyMs,
       downloadThroughput: PROFILE.bitsPerSecond / 8,
       uploadThroughput: PROFILE.bitsPerSecond / 8,
     })
-    await page.addInitScript(OBSERVE_FIRST_ITEM)
+  }
+  await page.addInitScript(OBSERVE_FIRST_ITEM)
+  await page.addInitScript(PAGE_HELPERS)
+  return { context, page, cdp }
+}
+
+async function measure(browser: Browser, url: string): Promise<Run> {
+  const { context, page, cdp } = await phonePage(browser)
+  try {
     const profiling = !!process.env.BENCH_PROFILE
     if (profiling) {
       await cdp.send('Profiler.enable')
@@ -93,12 +119,23 @@ async function measure(browser: Browser, url: string): Promise<Run> {
       printProfile(url, profile)
       writeFileSync(join(root, '.tmp', `${new URL(url).pathname.replace(/\W/g, '') || 'app'}.cpuprofile`), JSON.stringify(profile))
     }
-    // requests still running at the first paint report their timing when they end
+    // requests still running at the first paint report their timing when they end; the
+    // pictures of the first screen are counted once nothing new has started for 2 s
     await page.waitForTimeout(2500)
+    await page.evaluate(() => new Promise<void>((resolve) => {
+      let n = performance.getEntriesByType('resource').length
+      let quiet = 0
+      const t = setInterval(() => {
+        const m = performance.getEntriesByType('resource').length
+        quiet = m === n ? quiet + 1 : 0
+        n = m
+        if (quiet >= 4 || performance.now() > 30000) { clearInterval(t); resolve() }
+      }, 500)
+    }))
     const entries = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => {
         const r = e as PerformanceResourceTiming
-        return { name: r.name, start: r.startTime, end: r.responseEnd, encoded: r.encodedBodySize, decoded: r.decodedBodySize }
+        return { name: r.name, start: r.startTime, end: r.responseEnd, encoded: r.encodedBodySize, decoded: r.decodedBodySize, type: r.initiatorType }
       }),
     )
     if (process.env.BENCH_TRACE) {
@@ -125,6 +162,7 @@ async function measure(browser: Browser, url: string): Promise<Run> {
       jsBytes: scripts.reduce((n, e) => n + e.encoded, 0),
       jsRawBytes: scripts.reduce((n, e) => n + e.decoded, 0),
       requests: before.length + 1,
+      pictureBytes: entries.filter(isPicture).reduce((n, e) => n + e.encoded, 0),
     }
   } finally {
     await context.close()
@@ -155,12 +193,199 @@ function printProfile(url: string, p: CpuProfile) {
   console.log([`  profile of ${url} (self time, under the CPU slow-down)`, ...top(files, 8), ...top(fns, 25)].join('\n'))
 }
 
+// In-page helpers of the tap measures: `when` resolves with the time just after the frame in
+// which `test` first holds, so app and floor are timed the same way.
+const PAGE_HELPERS = `
+window.__bench = {
+  shown(el) {
+    if (!el) return false
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(el).visibility !== 'hidden'
+  },
+  when(test, timeout = 60000) {
+    return new Promise((resolve, reject) => {
+      const t0 = performance.now()
+      const tick = () => {
+        if (test()) return setTimeout(() => resolve(performance.now()), 0)
+        if (performance.now() - t0 > timeout) return reject(new Error('timed out'))
+        requestAnimationFrame(tick)
+      }
+      tick()
+    })
+  },
+  quiet(ms = 2000, max = 30000) {
+    return new Promise((resolve) => {
+      let n = performance.getEntriesByType('resource').length
+      let still = 0
+      const t0 = performance.now()
+      const t = setInterval(() => {
+        const m = performance.getEntriesByType('resource').length
+        still = m === n ? still + 250 : 0
+        n = m
+        if (still >= ms || performance.now() - t0 > max) { clearInterval(t); resolve() }
+      }, 250)
+    })
+  },
+  // scrolls the feed 150 px a frame until the given number of pages has arrived
+  async feed(sel, pages) {
+    const box = document.querySelector(sel)
+    const replies = () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/getAppRecommendVoList')).length
+    const nodes = () => document.getElementsByTagName('*').length
+    const frames = []
+    const pause = (ms) => new Promise((r) => setTimeout(r, ms))
+    const scrollUntil = (n) => new Promise((resolve, reject) => {
+      let last = -1
+      const t0 = performance.now()
+      const step = (t) => {
+        if (last >= 0) frames.push(t - last)
+        last = t
+        if (replies() >= n) return resolve()
+        if (performance.now() - t0 > 180000) return reject(new Error('only ' + replies() + ' pages in 180 s'))
+        box.scrollTop += 150
+        requestAnimationFrame(step)
+      }
+      requestAnimationFrame(step)
+    })
+    await scrollUntil(5)
+    await pause(1500)
+    const nodesAt5 = nodes()
+    await scrollUntil(pages)
+    await pause(1500)
+    const nodesAt30 = nodes()
+    const total = frames.reduce((a, b) => a + b, 0)
+    return { nodesAt5, nodesAt30, slowFrames: frames.filter((f) => f > 20).length / frames.length, fps: (frames.length * 1000) / total }
+  },
+}`
+
+type Kind = 'app' | 'floor'
+
+/** what each side of a tap measure clicks and waits for */
+const SIDES = {
+  app: {
+    post: '[data-feed-item][data-kind="text"] .kv-post__body, [data-feed-item][data-kind="picture"] .kv-post__body',
+    text: '.kv-article__title',
+    carTab: '[data-tab="pages/carShopping/index"]',
+    brand: '[data-brand]',
+    feed: '[data-panel="0"]',
+  },
+  floor: {
+    post: '[data-feed-item][data-type="selfMedia"][data-kind="text"] .title, [data-feed-item][data-type="selfMedia"][data-kind="picture"] .title',
+    text: '.screen[data-detail] .text',
+    carTab: '#car-tab',
+    brand: '.screen [data-brand]',
+    feed: 'main',
+  },
+} as const
+type Side = (typeof SIDES)[Kind]
+
+interface TapRun {
+  detailMs: number
+  backMs: number
+}
+
+/** the home tab opened and left alone until its network is quiet, as a user who looks first */
+async function openedHome(browser: Browser, url: string, network = true) {
+  const p = await phonePage(browser, network)
+  await p.page.goto(url, { waitUntil: 'commit' })
+  await p.page.evaluate(() => (window as unknown as { __firstItem: Promise<unknown> }).__firstItem)
+  await p.page.evaluate(() => (window as unknown as { __bench: { quiet(): Promise<void> } }).__bench.quiet())
+  return p
+}
+
+type B = { __bench: { shown(el: Element | null): boolean; when(test: () => boolean): Promise<number>; quiet(ms?: number): Promise<void> } }
+
+async function measureTaps(browser: Browser, url: string, side: Side): Promise<TapRun> {
+  const { context, page } = await openedHome(browser, url)
+  try {
+    const detailMs = await page.evaluate(async (s) => {
+      const b = (window as unknown as B).__bench
+      const target = document.querySelector<HTMLElement>(s.post)
+      if (!target) throw new Error('no post to tap')
+      target.scrollIntoView({ block: 'center' })
+      await new Promise((r) => setTimeout(r, 300))
+      const t0 = performance.now()
+      target.click()
+      const t1 = await b.when(() => {
+        const el = document.querySelector(s.text)
+        return !!el && !!el.textContent?.trim() && b.shown(el)
+      })
+      return t1 - t0
+    }, side)
+    await page.evaluate(() => (window as unknown as B).__bench.quiet(1500))
+    const backMs = await page.evaluate(async (s) => {
+      const b = (window as unknown as B).__bench
+      const item = document.querySelector<HTMLElement>(s.post)!
+      const t0 = performance.now()
+      history.back()
+      const t1 = await b.when(() => {
+        if (b.shown(document.querySelector(s.text))) return false
+        const r = item.getBoundingClientRect()
+        const at = document.elementFromPoint(r.left + r.width / 2, Math.max(r.top, 0) + Math.min(r.height, innerHeight) / 2)
+        return !!at && item.contains(at)
+      })
+      return t1 - t0
+    }, side)
+    return { detailMs, backMs }
+  } finally {
+    await context.close()
+  }
+}
+
+async function measureCarTab(browser: Browser, url: string, side: Side): Promise<number> {
+  const { context, page } = await openedHome(browser, url)
+  try {
+    return await page.evaluate(async (s) => {
+      const b = (window as unknown as B).__bench
+      const t0 = performance.now()
+      document.querySelector<HTMLElement>(s.carTab)!.click()
+      const t1 = await b.when(() => b.shown(document.querySelector(s.brand)))
+      return t1 - t0
+    }, side)
+  } finally {
+    await context.close()
+  }
+}
+
+interface FeedRun {
+  nodesAt5: number
+  nodesAt30: number
+  /** share of frames longer than 20 ms while scrolling */
+  slowFrames: number
+  fps: number
+}
+
+// the network is left fast here: the measure is the main thread's work per page, not the wait
+async function measureFeed(browser: Browser, url: string, side: Side): Promise<FeedRun> {
+  const { context, page } = await openedHome(browser, url, false)
+  try {
+    return await page.evaluate(({ sel, pages }) => (window as unknown as { __bench: { feed(sel: string, pages: number): Promise<FeedRun> } }).__bench.feed(sel, pages),
+      { sel: side.feed, pages: 30 },
+    )
+  } finally {
+    await context.close()
+  }
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = Math.floor(s.length / 2)
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 const kb = (b: number) => (b / 1024).toFixed(1)
+
+/** runs `one` for app and floor in alternating order, RUNS pairs */
+async function pairs<T>(name: string, one: (k: Kind) => Promise<T>, show: (r: T) => string): Promise<Record<Kind, T[]>> {
+  const runs: Record<Kind, T[]> = { app: [], floor: [] }
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const)
+    for (const k of order) {
+      const r = await one(k)
+      runs[k].push(r)
+      console.log(`${name} ${i + 1} ${k.padEnd(5)} ${show(r)}`)
+    }
+  }
+  return runs
+}
 
 async function main() {
   const port = await freePort()
@@ -171,6 +396,8 @@ async function main() {
   // the floor is served by the same server, from the same folder
   copyFileSync(join(root, 'bench', 'floor.html'), join(outDir, 'floor.html'))
 
+  const only = process.env.BENCH_ONLY?.split(',')
+  const wanted = (m: string) => !only || only.includes(m)
   const backend = await startBackend({ port, clientDir: outDir, env: { LOG_LEVEL: 'warn' } })
   let browser: Browser | null = null
   try {
@@ -184,47 +411,71 @@ async function main() {
     await measure(browser, targets.app)
     await measure(browser, targets.floor)
 
-    const runs: Record<'app' | 'floor', Run[]> = { app: [], floor: [] }
-    for (let i = 0; i < RUNS; i++) {
-      const order = i % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const)
-      for (const k of order) {
-        const r = await measure(browser, targets[k])
-        runs[k].push(r)
+    const rows: string[][] = []
+    const row = (what: string, app: string, floor: string, ratio: string, goal: string, met: boolean | null) =>
+      rows.push([what, app, floor, ratio, goal, met === null ? '' : met ? 'met' : 'MISSED'])
+    const ms = (x: number) => `${x.toFixed(0)} ms`
+    const pairRatio = <T>(r: Record<Kind, T[]>, f: (x: T) => number) => median(r.app.map((x, i) => f(x) / f(r.floor[i])))
+
+    if (wanted('startup')) {
+      const runs = await pairs('start-up', (k) => measure(browser!, targets[k]), (r) =>
+        `first item ${r.firstItemMs.toFixed(0).padStart(5)} ms (${r.via}), JS ${kb(r.jsBytes)} KB, ${r.requests} requests, pictures ${kb(r.pictureBytes)} KB`)
+      const sum = (k: Kind) => ({
+        t: median(runs[k].map((r) => r.firstItemMs)),
+        js: median(runs[k].map((r) => r.jsBytes)),
+        raw: median(runs[k].map((r) => r.jsRawBytes)),
+        req: median(runs[k].map((r) => r.requests)),
+        scripts: median(runs[k].map((r) => r.scriptsDoneMs)),
+        sent: median(runs[k].map((r) => r.feedSentMs)),
+        done: median(runs[k].map((r) => r.feedDoneMs)),
+        pics: median(runs[k].map((r) => r.pictureBytes)),
+      })
+      const app = sum('app')
+      const floor = sum('floor')
+      console.log('\nstart-up   first item   JS before (compressed / raw)   requests before   pictures')
+      for (const [name, m] of [['app', app], ['floor', floor]] as const) {
         console.log(
-          `run ${i + 1} ${k.padEnd(5)} first item ${r.firstItemMs.toFixed(0).padStart(5)} ms (${r.via}), ` +
-            `JS ${kb(r.jsBytes)} KB, ${r.requests} requests`,
+          `${name.padEnd(8)} ${ms(m.t).padStart(11)}   ${`${kb(m.js)} KB / ${kb(m.raw)} KB`.padStart(28)}   ${String(m.req).padStart(15)}   ${kb(m.pics)} KB`,
         )
       }
+      console.log('where the time goes (medians, ms from navigation): scripts in / feed request sent / feed reply in / first item')
+      for (const [name, m] of [['app', app], ['floor', floor]] as const) {
+        console.log(`${name.padEnd(8)} ${[m.scripts, m.sent, m.done, m.t].map((x) => x.toFixed(0).padStart(6)).join(' ')}`)
+      }
+      const r = pairRatio(runs, (x) => x.firstItemMs)
+      row('start-up, first feed item painted', ms(app.t), ms(floor.t), `${r.toFixed(2)}x`, `<= ${GOAL_START}x`, r <= GOAL_START)
+      row('JS before the first item (compressed)', `${kb(app.js)} KB`, `${kb(floor.js)} KB`, '', `<= ${GOAL_JS_KB} KB`, app.js / 1024 <= GOAL_JS_KB)
+      row("home's first visit, pictures downloaded", `${kb(app.pics)} KB`, `${kb(floor.pics)} KB`, '', `<= ${GOAL_PICTURES_KB} KB`, app.pics / 1024 <= GOAL_PICTURES_KB)
+    }
+    if (wanted('detail')) {
+      const runs = await pairs('tap', (k) => measureTaps(browser!, targets[k], SIDES[k]), (r) => `detail ${ms(r.detailMs)}, back ${ms(r.backMs)}`)
+      const d = pairRatio(runs, (x) => x.detailMs)
+      const b = pairRatio(runs, (x) => x.backMs)
+      row('tap a feed post → its text painted', ms(median(runs.app.map((x) => x.detailMs))), ms(median(runs.floor.map((x) => x.detailMs))), `${d.toFixed(2)}x`, `<= ${GOAL_DETAIL}x`, d <= GOAL_DETAIL)
+      row('back → feed visible', ms(median(runs.app.map((x) => x.backMs))), ms(median(runs.floor.map((x) => x.backMs))), `${b.toFixed(2)}x`, '', null)
+    }
+    if (wanted('car')) {
+      const runs = await pairs('car tab', (k) => measureCarTab(browser!, targets[k], SIDES[k]), (r) => `brand list ${ms(r)}`)
+      const c = pairRatio(runs, (x) => x)
+      row('car tab → brand list painted', ms(median(runs.app)), ms(median(runs.floor)), `${c.toFixed(2)}x`, '', null)
+    }
+    if (wanted('feed')) {
+      const runs = await pairs('30 pages', (k) => measureFeed(browser!, targets[k], SIDES[k]), (r) =>
+        `nodes ${r.nodesAt5} → ${r.nodesAt30}, frames over 20 ms ${(r.slowFrames * 100).toFixed(1)} %, ${r.fps.toFixed(0)} fps`)
+      const m = (k: Kind, f: (x: FeedRun) => number) => median(runs[k].map(f))
+      const growth = m('app', (x) => x.nodesAt30 / x.nodesAt5)
+      const slow = m('app', (x) => x.slowFrames)
+      row('DOM nodes after 5 → 30 pages', `${m('app', (x) => x.nodesAt5)} → ${m('app', (x) => x.nodesAt30)}`, `${m('floor', (x) => x.nodesAt5)} → ${m('floor', (x) => x.nodesAt30)}`, `${growth.toFixed(2)}x growth`, `<= ${GOAL_NODE_GROWTH}x growth`, growth <= GOAL_NODE_GROWTH)
+      row('frames over 20 ms while scrolling', `${(slow * 100).toFixed(1)} %`, `${(m('floor', (x) => x.slowFrames) * 100).toFixed(1)} %`, '', `< ${GOAL_SLOW_FRAMES * 100} %`, slow < GOAL_SLOW_FRAMES)
+      row('frames per second while scrolling', m('app', (x) => x.fps).toFixed(0), m('floor', (x) => x.fps).toFixed(0), '', '', null)
     }
 
-    const sum = (k: 'app' | 'floor') => ({
-      t: median(runs[k].map((r) => r.firstItemMs)),
-      js: median(runs[k].map((r) => r.jsBytes)),
-      raw: median(runs[k].map((r) => r.jsRawBytes)),
-      req: median(runs[k].map((r) => r.requests)),
-      scripts: median(runs[k].map((r) => r.scriptsDoneMs)),
-      sent: median(runs[k].map((r) => r.feedSentMs)),
-      done: median(runs[k].map((r) => r.feedDoneMs)),
-    })
-    const app = sum('app')
-    const floor = sum('floor')
-    const ratio = app.t / floor.t
-    // each run pair is measured back to back, so its ratio is steadier when the machine is busy
-    const pairRatio = median(runs.app.map((r, i) => r.firstItemMs / runs.floor[i].firstItemMs))
     console.log('')
-    console.log(`profile: CPU ${PROFILE.cpu}x slower, ${PROFILE.latencyMs} ms round trip, ${PROFILE.bitsPerSecond / 1e6} Mbit/s; medians of ${RUNS} runs`)
-    console.log('          first item   JS before (compressed / raw)   requests before')
-    for (const [name, m] of [['app', app], ['floor', floor]] as const) {
-      console.log(
-        `${name.padEnd(8)} ${`${m.t.toFixed(0)} ms`.padStart(11)}   ${`${kb(m.js)} KB / ${kb(m.raw)} KB`.padStart(28)}   ${String(m.req).padStart(15)}`,
-      )
-    }
-    console.log('where the time goes (medians, ms from navigation): scripts in / feed request sent / feed reply in / first item')
-    for (const [name, m] of [['app', app], ['floor', floor]] as const) {
-      console.log(`${name.padEnd(8)} ${[m.scripts, m.sent, m.done, m.t].map((x) => x.toFixed(0).padStart(6)).join(' ')}`)
-    }
-    console.log(`ratio    ${ratio.toFixed(2)}x time (median of run pairs ${pairRatio.toFixed(2)}x), ${(app.req / floor.req).toFixed(2)}x requests`)
-    console.log(`goal: within ${GOAL_RATIO}x of the floor: ${ratio <= GOAL_RATIO ? 'met' : 'missed'}; at most ${GOAL_JS_KB} KB of JS: ${app.js / 1024 <= GOAL_JS_KB ? 'met' : 'missed'}`)
+    console.log(`profile: CPU ${PROFILE.cpu}x slower, ${PROFILE.latencyMs} ms round trip, ${PROFILE.bitsPerSecond / 1e6} Mbit/s (the 30 pages: CPU only); medians of ${RUNS} pairs, ratios the median of the pairs' ratios`)
+    const head = ['what', 'app', 'floor', 'ratio', 'goal', '']
+    const all = [head, ...rows]
+    const widths = head.map((_, i) => Math.max(...all.map((r) => r[i].length)))
+    for (const r of all) console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '))
   } finally {
     await browser?.close()
     await backend.stop()
