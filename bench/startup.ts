@@ -196,6 +196,8 @@ function printProfile(url: string, p: CpuProfile) {
 // In-page helpers of the tap measures: `when` resolves with the time just after the frame in
 // which `test` first holds, so app and floor are timed the same way.
 const PAGE_HELPERS = `
+// the feeds' requests are counted from resource timing, which keeps 250 entries unless told
+performance.setResourceTimingBufferSize(100000)
 window.__bench = {
   shown(el) {
     if (!el) return false

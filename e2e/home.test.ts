@@ -180,4 +180,66 @@ describe('home tab in the browser', () => {
     const moved = await page.locator('.kv-pull__content').evaluate((el) => getComputedStyle(el).transform)
     expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(moved)
   })
+
+  it('a long feed draws only the blocks near the screen, and keeps its place through redrawing and a detail', async () => {
+    await openHome()
+    const { page } = s
+    const box = page.locator(panel(0))
+    const blocks = () => page.locator(`${panel(0)} .kv-feed__block`).count()
+    for (let n = 2; n <= 6; n++) {
+      // the end is reached anew after the last page came in, as a finger scrolling on does
+      await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }))
+      await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect.poll(blocks).toBe(n)
+    }
+    await page.waitForTimeout(300)
+    // far blocks stand empty at their height: the feed is as long as before
+    const emptied = page.locator(`${panel(0)} .kv-feed__block:not(:has([data-feed-item]))`)
+    expect(await emptied.count()).toBeGreaterThanOrEqual(3)
+    const height = await box.evaluate((el) => el.scrollHeight)
+
+    // back to the second block: its items are drawn again where they were, nothing moves
+    const second = page.locator(`${panel(0)} .kv-feed__block`).nth(1)
+    const top = await second.evaluate((el) => {
+      const panel = el.closest<HTMLElement>('[data-panel]')!
+      panel.scrollTop = (el as HTMLElement).offsetTop + 200
+      return panel.scrollTop
+    })
+    await expect.poll(() => second.locator('[data-feed-item]').count()).toBe(10)
+    await page.waitForTimeout(300)
+    expect(await box.evaluate((el) => el.scrollTop)).toBe(top)
+    expect(await box.evaluate((el) => el.scrollHeight)).toBe(height)
+
+    // an item there opens its screen; back shows the same item at the same place
+    const item = second.locator('.kv-post').filter({ has: page.locator('.kv-post__body') }).first()
+    const id = await item.getAttribute('data-id')
+    await item.scrollIntoViewIfNeeded()
+    const at = await box.evaluate((el) => el.scrollTop)
+    const y = (await item.boundingBox())!.y
+    await item.locator('.kv-post__body').click()
+    await expect.poll(() => stack(page)).toHaveLength(2)
+    await page.goBack()
+    await expect.poll(() => stack(page)).toHaveLength(1)
+    await page.waitForTimeout(300)
+    expect(await box.evaluate((el) => el.scrollTop)).toBe(at)
+    expect((await page.locator(`${panel(0)} .kv-post[data-id="${id}"]`).boundingBox())!.y).toBe(y)
+    // no count icon is an element of its own
+    expect(await page.locator(`${panel(0)} .kv-counts img`).count()).toBe(0)
+  })
+
+  it('under a page opened by its address the carousel fetches no picture until the home tab is on top', async () => {
+    const pictures: string[] = []
+    s.page.on('request', (r) => {
+      if (/\/banner\/\d+\.\w+/.test(new URL(r.url()).pathname)) pictures.push(r.url())
+    })
+    const { page } = s
+    await page.goto(s.url('components/SecondPages/index/Ceping?id=1'))
+    await expect.poll(() => top(page)).toBe('components/SecondPages/index/Ceping')
+    // longer than a turn of the carousel
+    await page.waitForTimeout(4000)
+    expect(pictures).toEqual([])
+    await page.goBack()
+    await expect.poll(() => top(page)).toBe('pages/index/index')
+    await expect.poll(() => pictures.length).toBeGreaterThan(0)
+  })
 })

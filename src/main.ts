@@ -6,11 +6,11 @@ import App from '@/shell/App.vue'
 import '@/shell/global.css'
 import { syncHistory, targetOf } from '@/shell/history'
 import { loadPage, warmPage } from '@/shell/views'
-import { ENTRY_PAGE, TabBar } from '@/app/routes'
+import { ENTRY_PAGE, RouteTable, TabBar } from '@/app/routes'
 
 useSettings(resolveSettings(import.meta.env, location))
 const platform = createWebPlatform()
-const app = createApp(platform, { load: loadPage })
+const app = createApp(platform, { load: loadPage, routeScreens: true })
 const nav = app.navigator
 
 // the splash closes as soon as the entry page has rendered
@@ -20,7 +20,8 @@ function closeSplash(path: string) {
   warmTabsWhenIdle()
 }
 
-// the other tabs' code arrives in an idle moment after start-up, so a first tap on a tab opens it at once
+// the other tabs' code, and that of the screens a feed item opens, arrives in an idle moment after
+// start-up, so a first tap on a tab or an item opens it at once
 let warmed = false
 function warmTabsWhenIdle() {
   if (warmed) return
@@ -30,6 +31,7 @@ function warmTabsWhenIdle() {
       warmPage(t.pagePath)
       new Image().src = `/${t.selectedIconPath}`
     })
+    for (const r of RouteTable) if (r.warm) warmPage(r.path)
     void platform.loadSanitizer()
   }
   if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 })

@@ -117,3 +117,45 @@ describe('request rules', () => {
     expect(parseApiResult(text)).toEqual(out)
   })
 })
+
+describe('a GET sent ahead', () => {
+  const DETAIL = { endpoint: '/appRecommend/app/getDetail#article', query: { businessType: 'selfMedia', businessId: '7' } } as const
+
+  it('is taken by the same request: one request, its reply delivered', async () => {
+    const { p, api } = setup('tok')
+    api.ahead(DETAIL)
+    expect(p.requests.map((r) => [r.url, r.headers])).toEqual([
+      ['http://b.test/appRecommend/app/getDetail?businessType=selfMedia&businessId=7', { Authorization: 'tok' }],
+    ])
+    const r = api.get(DETAIL.endpoint, { query: DETAIL.query })
+    await p.requests[0].reply({ rel: true, data: { id: 7 } })
+    expect(await r).toEqual({ kind: 'reply', status: 200, body: { rel: true, data: { id: 7 } } })
+    expect(p.requests).toHaveLength(1)
+  })
+
+  it.each([
+    ['another query', '/appRecommend/app/getDetail#article', { businessType: 'selfMedia', businessId: '8' }],
+    ['another token policy', '/appRecommend/app/getDetail', { businessType: 'selfMedia', businessId: '7' }],
+  ] as const)('is not taken by a request with %s', async (_n, endpoint, query) => {
+    const { p, api } = setup('tok')
+    api.ahead(DETAIL)
+    void api.get(endpoint, { query })
+    expect(p.requests).toHaveLength(2)
+  })
+
+  it('is taken once: the next identical request goes out again', async () => {
+    const { p, api } = setup()
+    api.ahead(DETAIL)
+    void api.get(DETAIL.endpoint, { query: DETAIL.query })
+    void api.get(DETAIL.endpoint, { query: DETAIL.query })
+    expect(p.requests).toHaveLength(2)
+  })
+
+  it('a failure sent ahead is the failure the request sees', async () => {
+    const { p, api } = setup()
+    api.ahead(DETAIL)
+    await p.requests[0].fail('timeout')
+    expect(await api.get(DETAIL.endpoint, { query: DETAIL.query })).toEqual({ kind: 'failure', reason: 'timeout' })
+    expect(p.requests).toHaveLength(1)
+  })
+})

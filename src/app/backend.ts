@@ -121,6 +121,24 @@ export interface Api {
   upload<T = unknown>(endpoint: Endpoint, opts: UploadOptions): Promise<ApiReply<T>>
 }
 
+/** A request named ahead of its sender: an endpoint and its query. */
+export interface RequestSpec {
+  endpoint: Endpoint
+  query?: Query
+}
+
+/** The app's requests, and the GETs sent before their sender asks for them. */
+export interface Backend extends Api {
+  /**
+   * Sends a GET now whose reply the next identical `get` takes instead of sending it again, as
+   * when a screen's first request leaves the moment it is pushed, beside its code.
+   */
+  ahead(req: RequestSpec): void
+}
+
+/** a reply sent ahead and not taken within this time is sent again when asked for */
+const AHEAD_KEPT_MS = 10_000
+
 export interface BackendDeps {
   http: Http
   store: LocalStore
@@ -133,7 +151,7 @@ function toReply<T>(o: HttpOutcome): ApiReply<T> {
   return { kind: 'reply', status: o.status, body: parseApiResult(o.text) as ApiResult<T> }
 }
 
-export function createBackend(deps: BackendDeps): Api {
+export function createBackend(deps: BackendDeps): Backend {
   // extra headers never carry the token: only the policy table decides that
   const extra = (h: Record<string, string> = {}) =>
     Object.fromEntries(Object.entries(h).filter(([k]) => k.toLowerCase() !== 'authorization'))
@@ -145,11 +163,25 @@ export function createBackend(deps: BackendDeps): Api {
     return { Authorization: token }
   }
 
+  // by address and headers: a reply sent ahead goes only to a request that would send the same
+  const sentAhead = new Map<string, { at: number; reply: Promise<HttpOutcome> }>()
+  const aheadKey = (url: string, headers: Record<string, string>) => `${url}\n${JSON.stringify(headers)}`
+  const sendGet = (url: string, headers: Record<string, string>) =>
+    deps.http.request({ method: 'GET', url, headers, timeoutMs: AppConfig.requestTimeoutMs })
+
   return {
+    ahead({ endpoint, query }) {
+      const url = requestUrl(deps.api(), endpoint, query)
+      const headers = authHeaders(endpoint)
+      sentAhead.set(aheadKey(url, headers), { at: Date.now(), reply: sendGet(url, headers) })
+    },
     async get<T>(endpoint: Endpoint, opts: RequestOptions = {}) {
       const url = requestUrl(deps.api(), endpoint, opts.query)
       const headers = { ...extra(opts.headers), ...authHeaders(endpoint) }
-      const o = await deps.http.request({ method: 'GET', url, headers, timeoutMs: AppConfig.requestTimeoutMs })
+      const key = aheadKey(url, headers)
+      const sent = sentAhead.get(key)
+      sentAhead.delete(key)
+      const o = await (sent && Date.now() - sent.at < AHEAD_KEPT_MS ? sent.reply : sendGet(url, headers))
       deps.log?.('GET', url, o.kind === 'reply' ? o.status : o.reason)
       return toReply<T>(o)
     },

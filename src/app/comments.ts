@@ -3,6 +3,7 @@ import type { Fields, Received } from './wire'
 import type * as Wire from '@contract/records'
 import { tokenAtTap } from './account'
 import { isOk, type ApiReply } from './backend'
+import { commentPageRequest } from './detail'
 import type { ContentRef, Id } from './content'
 import type { PageContext } from './page'
 
@@ -50,9 +51,8 @@ export async function reply(page: CommentPage, target: ReplyTarget, text: string
 
 /** Always the first page, with the backend's own page length. Null when it did not succeed. */
 export async function commentPage(page: Pick<PageContext, 'api'>, item: ContentRef): Promise<CommentVo[] | null> {
-  const r = await page.api.get<CommentVo[]>('/appRecommend/app/getCommentPage', {
-    query: { businessType: item.businessType, businessId: String(item.businessId), start: 1 },
-  })
+  const { endpoint, query } = commentPageRequest(item)
+  const r = await page.api.get<CommentVo[]>(endpoint, { query })
   if (!isOk(r)) return null
   return Array.isArray(r.body.data) ? r.body.data : []
 }

@@ -85,6 +85,7 @@ export class Navigator {
   readonly tabPages = shallowReactive<PageInstance[]>([])
   private nextId = 1
   readonly errors: NavigationError[] = []
+  private readonly phase = shallowReactive({ started: false })
   /** serialises stack changes so lifecycle events keep their order across lazy page loads */
   private queue: Promise<unknown> = Promise.resolve()
 
@@ -92,6 +93,11 @@ export class Navigator {
     private readonly factory: PageFactory,
     private readonly onExit: () => void = () => {},
   ) {}
+
+  /** false until `start` has opened the entry tab and any deep-linked page above it */
+  get started(): boolean {
+    return this.phase.started
+  }
 
   get top(): PageInstance | undefined {
     return this.stack[this.stack.length - 1]
@@ -111,13 +117,15 @@ export class Navigator {
   start(entry: RoutePath, deepLink?: string): Promise<void> {
     return this.enqueue(async () => {
       await this.showTab(entry)
-    }).then(async () => {
-      if (!deepLink) return
-      const { path } = parseTarget(deepLink)
-      const route = findRoute(path)
-      if (route?.isTabBar) await this.switchTab(route.path)
-      else if (route) await this.push(deepLink)
     })
+      .then(async () => {
+        if (!deepLink) return
+        const { path } = parseTarget(deepLink)
+        const route = findRoute(path)
+        if (route?.isTabBar) await this.switchTab(route.path)
+        else if (route) await this.push(deepLink)
+      })
+      .finally(() => (this.phase.started = true))
   }
 
   /** Push a page; `from` is the path relative targets resolve against. */

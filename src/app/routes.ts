@@ -1,5 +1,8 @@
 // The route table: every page of the app, in registration order, with the code of its screen.
 import type { Component } from 'vue'
+import type { RequestSpec } from './backend'
+import { commentPageRequest, detailRequest } from './detail'
+import type { QueryParams } from './navigation'
 import type { ModelFactory } from './page'
 
 export type TitleBar =
@@ -31,12 +34,19 @@ export interface RouteEntry<P extends string = string> {
   storeKeys?: readonly string[]
   /** over-scroll bounce switched off */
   noBounce?: boolean
+  /**
+   * The requests the screen sends when it loads, in its order: they leave when the page is pushed,
+   * beside its code, and the screen takes their replies.
+   */
+  first?: (query: QueryParams) => readonly RequestSpec[]
+  /** the screen's code is fetched when the app is idle after start-up: a feed item opens it */
+  warm?: boolean
 }
 
 const sys = (title: string): TitleBar => ({ kind: 'system', title })
 const own = (title?: string): TitleBar => (title === undefined ? { kind: 'own' } : { kind: 'own', title })
 
-type Extra = Partial<Pick<RouteEntry, 'storeKeys' | 'noBounce'>>
+type Extra = Partial<Pick<RouteEntry, 'storeKeys' | 'noBounce' | 'first' | 'warm'>>
 
 function page<const P extends string>(path: P, screen: Screen | null, titleBar: TitleBar, query: readonly string[] = [], extra: Extra = {}): RouteEntry<P> {
   return { path, screen, isTabBar: false, isQuit: false, titleBar, query, ...extra }
@@ -53,11 +63,24 @@ const entries = {
   stationDetail: page('pages/Touzhan/Touzhan-chongdianXiangqing', screen(() => import('@/features/stations/StationDetail'), () => import('@/features/stations/StationDetail.vue')), own(), ['id']),
   messagesTab: tab('pages/xiaoxi/index', screen(() => import('@/features/messages/MessageCentre'), () => import('@/features/messages/MessageCentre.vue')), own()),
   personTab: tab('pages/person/index', screen(() => import('@/features/account/PersonalCentre'), () => import('@/features/account/PersonalCentre.vue')), own('个人中心')),
-  articleDetail: page('components/SecondPages/Zavuzavode/ZavuzavodeArticle', screen(() => import('@/features/post/ArticleDetail'), () => import('@/features/post/ArticleDetail.vue')), sys('文章详情'), ['id']),
-  videoDetail: page('components/SecondPages/Zavuzavode/ZavuzavodeVideo', screen(() => import('@/features/post/VideoDetail'), () => import('@/features/post/VideoDetail.vue')), own(), ['id']),
-  reviewDetail: page('components/SecondPages/index/Ceping', screen(() => import('@/features/review/ReviewDetail'), () => import('@/features/review/ReviewDetail.vue')), own(), ['id']),
-  newsDetail: page('components/SecondPages/index/Zixun', screen(() => import('@/features/news/NewsDetail'), () => import('@/features/news/NewsDetail.vue')), own(), ['id']),
-  userHomepage: page('components/SecondPages/Person/Person-admin', screen(() => import('@/features/people/UserHomepage'), () => import('@/features/people/UserHomepage.vue')), sys('用户中心'), ['id']),
+  articleDetail: page('components/SecondPages/Zavuzavode/ZavuzavodeArticle', screen(() => import('@/features/post/ArticleDetail'), () => import('@/features/post/ArticleDetail.vue')), sys('文章详情'), ['id'], {
+    first: (q) => [detailRequest('selfMedia', q.id ?? '', true)],
+    warm: true,
+  }),
+  videoDetail: page('components/SecondPages/Zavuzavode/ZavuzavodeVideo', screen(() => import('@/features/post/VideoDetail'), () => import('@/features/post/VideoDetail.vue')), own(), ['id'], {
+    first: (q) => [detailRequest('selfMedia', q.id ?? '')],
+    warm: true,
+  }),
+  reviewDetail: page('components/SecondPages/index/Ceping', screen(() => import('@/features/review/ReviewDetail'), () => import('@/features/review/ReviewDetail.vue')), own(), ['id'], {
+    first: (q) => [detailRequest('assess', q.id ?? '')],
+    warm: true,
+  }),
+  newsDetail: page('components/SecondPages/index/Zixun', screen(() => import('@/features/news/NewsDetail'), () => import('@/features/news/NewsDetail.vue')), own(), ['id'], {
+    // the comment bar loads alongside the detail
+    first: (q) => [detailRequest('news', q.id ?? ''), commentPageRequest({ businessType: 'news', businessId: q.id ?? '' })],
+    warm: true,
+  }),
+  userHomepage: page('components/SecondPages/Person/Person-admin', screen(() => import('@/features/people/UserHomepage'), () => import('@/features/people/UserHomepage.vue')), sys('用户中心'), ['id'], { warm: true }),
   profileEdit: page('components/SecondPages/Person/Person-Ziliao', screen(() => import('@/features/account/ProfileEdit'), () => import('@/features/account/ProfileEdit.vue')), own()),
   following: page('components/SecondPages/Person/Person-Guanzhu', screen(() => import('@/features/people/Following'), () => import('@/features/people/Following.vue')), own()),
   fans: page('components/SecondPages/Person/Person-Funs', screen(() => import('@/features/people/Fans'), () => import('@/features/people/Fans.vue')), own()),
@@ -79,7 +102,7 @@ const entries = {
     'id', 'businessType', 'contents', 'headerImg', 'userName', 'time', 'userId', 'Uplove', 'comtent', 'userAuthLabelVo',
   ]),
   profileFieldEdit: page('components/SecondPages/Person/Person-Ziliaogengduo', screen(() => import('@/features/account/ProfileFieldEdit'), () => import('@/features/account/ProfileFieldEdit.vue')), own(), ['id', 'name', 'remarks', 'sex']),
-  topicDetail: page('components/SecondPages/index/Huatixiangqing', screen(() => import('@/features/topics/TopicDetail'), () => import('@/features/topics/TopicDetail.vue')), own(''), ['Code']),
+  topicDetail: page('components/SecondPages/index/Huatixiangqing', screen(() => import('@/features/topics/TopicDetail'), () => import('@/features/topics/TopicDetail.vue')), own(''), ['Code'], { warm: true }),
   activityList: page('components/SecondPages/index/activity', screen(() => import('@/features/activities/ActivityList'), () => import('@/features/activities/ActivityList.vue')), own()),
   activityDetail: page('components/SecondPages/index/activityXiangqing', screen(() => import('@/features/activities/ActivityDetail'), () => import('@/features/activities/ActivityDetail.vue')), own(), ['id']),
   topicActivityDetail: page('components/SecondPages/index/activityXiangqing_huati', screen(() => import('@/features/activities/TopicActivityDetail'), () => import('@/features/activities/TopicActivityDetail.vue')), own(), ['id']),

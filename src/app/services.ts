@@ -1,5 +1,5 @@
 // Wiring of the app's shared services over a platform.
-import type { InjectionKey } from 'vue'
+import type { InjectionKey, Ref } from 'vue'
 import type { Platform } from '@/platform/types'
 import { createBackend } from './backend'
 import { settings } from './config'
@@ -11,9 +11,17 @@ import { LocalStore } from './store'
 /** How views reach the platform they run on (the rich-text view's sanitiser). */
 export const PlatformKey: InjectionKey<Platform> = Symbol('platform')
 
+/** Whether the page a view is drawn in is the one on top (false while another page covers it). */
+export const PageOnTopKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('page-on-top')
+
 export interface ModelSource {
   /** the model factory of a page, or undefined for a page without one */
   load(route: RouteEntry): ModelFactory | undefined | Promise<ModelFactory | undefined>
+  /**
+   * The models are the route table's own screens, so a route's `first` requests are the ones its
+   * model will send: they leave when the page is pushed. Not so for models that stand in for them.
+   */
+  routeScreens?: boolean
 }
 
 export interface App {
@@ -29,6 +37,8 @@ export function createApp(platform: Platform, models: ModelSource): App {
   navigator = new Navigator(
     {
       async create(route, query, id): Promise<PageInstance> {
+        // the screen's first requests leave with its code, not after it
+        if (models.routeScreens) for (const r of route.first?.(query) ?? []) api.ahead(r)
         const factory = await models.load(route)
         return createPage(services, route, query, id, factory)
       },

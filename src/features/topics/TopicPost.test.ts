@@ -25,7 +25,7 @@ describe('topic page post items', () => {
   it('every part of the item opens it, the author and the chip included; the inline player does not', async () => {
     const { click, opened } = mount({ ...base, model: 'V_2', files: [{ img: 'v/1.mp4' }] })
     await nextTick()
-    for (const sel of ['[data-author]', '.kv-tpost__title', '[data-chip]', '.kv-counts img']) click(sel)
+    for (const sel of ['[data-author]', '.kv-tpost__title', '[data-chip]', '.kv-counts__pair']) click(sel)
     expect(opened()).toBe(4)
     click('[data-player] video')
     expect(opened()).toBe(4)

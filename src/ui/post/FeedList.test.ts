@@ -28,7 +28,7 @@ describe('feed items in the page', () => {
     click('[data-author]')
     click('[data-chip]')
     click('.kv-grid__tile', 1)
-    click('.kv-counts img', 2)
+    click('.kv-counts__pair', 2)
     expect(pushed).toEqual([
       '/components/SecondPages/Person/Person-admin?id=u1',
       '/components/SecondPages/index/Huatixiangqing?Code=XH',

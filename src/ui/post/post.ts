@@ -21,8 +21,6 @@ import { cdnUrl, feedPictureUrl, videoStillUrl } from '@/app/media'
 import type { PageNav } from '@/app/page'
 
 export const ICON_WATCH = '/static/watch.png'
-export const ICON_COMMENT = '/static/pinglun.png'
-export const ICON_LIKE = '/static/zan.png'
 export const ICON_TAG = '/static/Tag.png'
 export const ICON_NEWS_TAG = '/static/ZixunTag.png'
 export const ICON_PLAY = '/static/VideoTag.png'
