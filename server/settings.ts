@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { BuildOptions } from './app.ts'
+import { S3Store } from './s3store.ts'
 import { smsWebhook } from './sms.ts'
 
 export interface Settings {
@@ -33,6 +34,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     if (timeoutMs !== undefined && !(timeoutMs > 0)) fail('SMS_WEBHOOK_TIMEOUT_MS must be a number of milliseconds')
     sms = smsWebhook(env.SMS_WEBHOOK_URL, { token: env.SMS_WEBHOOK_TOKEN || undefined, timeoutMs })
   }
+  let store: BuildOptions['store']
+  const storage = env.STORAGE || 'local'
+  if (storage === 's3') {
+    const need = ['S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'].filter((k) => !env[k])
+    if (need.length) fail(`STORAGE=s3 needs ${need.join(', ')}`)
+    store = new S3Store({
+      endpoint: env.S3_ENDPOINT || undefined,
+      bucket: env.S3_BUCKET!,
+      region: env.S3_REGION!,
+      accessKeyId: env.S3_ACCESS_KEY_ID!,
+      secretAccessKey: env.S3_SECRET_ACCESS_KEY!,
+      pathStyle: env.S3_PATH_STYLE === undefined ? undefined : env.S3_PATH_STYLE === '1',
+    })
+  } else if (storage !== 'local') fail(`STORAGE must be local or s3, not "${storage}"`)
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -49,6 +64,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       pageCacheMs: env.PAGE_CACHE_MS === undefined ? undefined : Number(env.PAGE_CACHE_MS),
       smsResendMs: env.SMS_RESEND_MS === undefined ? undefined : Number(env.SMS_RESEND_MS),
       sms,
+      store,
     },
   }
 }

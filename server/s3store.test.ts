@@ -1,0 +1,79 @@
+// @vitest-environment node
+// The bucket store against an S3-compatible server of its own.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { text } from 'node:stream/consumers'
+import S3rver from 's3rver'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { S3Store, type S3Settings } from './s3store.ts'
+import { kit, samples, upload } from './test-kit.ts'
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-s3-'))
+let server: S3rver
+let settings: S3Settings
+let store: S3Store
+
+beforeAll(async () => {
+  server = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: path.join(dir, 'bucket'), configureBuckets: [{ name: 'kelvaro' }] })
+  const { port } = await server.run()
+  // the server's own test credentials
+  settings = { endpoint: `http://127.0.0.1:${port}`, bucket: 'kelvaro', region: 'us-east-1', accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' }
+  store = new S3Store(settings)
+})
+afterAll(async () => {
+  await server.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+describe('bucket store', () => {
+  it('puts, reads, streams a range, lists and deletes an object', async () => {
+    const put = await store.put('u/a/b.txt', Buffer.from('0123456789'))
+    expect(put).toMatchObject({ size: 10, etag: expect.stringMatching(/^".+"$/) })
+    expect(await store.stat('u/a/b.txt')).toEqual(put)
+    expect((await store.get('u/a/b.txt'))!.toString()).toBe('0123456789')
+    expect(await text((await store.stream('u/a/b.txt', { start: 2, end: 4 }))!)).toBe('234')
+    await store.put('u/c.txt', Buffer.from('x'))
+    await store.put('v/u/c.txt/1.jpg', Buffer.from('yy'))
+    const listed = []
+    for await (const o of store.list('u/')) listed.push(o.key)
+    expect(listed.sort()).toEqual(['u/a/b.txt', 'u/c.txt'])
+    await store.delete('u/a/b.txt')
+    expect(await store.stat('u/a/b.txt')).toBeNull()
+    expect(await store.get('u/a/b.txt')).toBeNull()
+    expect(await store.stream('u/a/b.txt')).toBeNull()
+  })
+
+  it('takes a file in whole and leaves nothing of it on this machine', async () => {
+    const src = path.join(dir, 'incoming')
+    fs.writeFileSync(src, 'whole')
+    await store.put('u/f.bin', { file: src })
+    expect((await store.get('u/f.bin'))!.toString()).toBe('whole')
+    expect(fs.existsSync(src)).toBe(false)
+  })
+
+  it('keeps an upload in the bucket and serves it through the CDN with ranges and revalidation', async () => {
+    const k = await kit({ store: new S3Store(settings) })
+    try {
+      const token = await k.login('13500000001')
+      const up = await upload(k, '/appRecommend/app/upFiles', [{ name: 'mSelfMediaFile', file: { filename: 'a.png', type: 'image/png', data: samples.png } }], token)
+      expect(up.body.rel).toBe(true)
+      const key = up.body.data!
+      expect((await store.get(key))!.equals(samples.png)).toBe(true)
+      // nothing of it stays in the local folder
+      const local = fs.readdirSync(path.join(k.dataDir, 'cdn'), { recursive: true }).filter((f) => String(f).endsWith('.png'))
+      expect(local).toEqual([])
+      const url = `/cdn/${key}`
+      const full = await k.app.inject({ url })
+      expect(full.statusCode).toBe(200)
+      expect(full.rawPayload.equals(samples.png)).toBe(true)
+      expect(full.headers['cache-control']).toContain('max-age=31536000')
+      const part = await k.app.inject({ url, headers: { range: 'bytes=1-3' } })
+      expect(part.statusCode).toBe(206)
+      expect(part.rawPayload.equals(samples.png.subarray(1, 4))).toBe(true)
+      expect((await k.app.inject({ url, headers: { 'if-none-match': full.headers.etag as string } })).statusCode).toBe(304)
+    } finally {
+      await k.close()
+    }
+  })
+})
