@@ -1,6 +1,8 @@
-// Load test of the embedded backend on loopback: the recommended feed and a detail request,
-// against a server of its own seeded with 20,000 posts. Prints requests per second and p99 latency.
-// BENCH_DURATION (seconds, default 10), BENCH_CONNECTIONS (default 32), SEED_POSTS (default 20000).
+// Load test of the backend on loopback: the recommended feed and a detail request, against a server
+// of its own seeded with 20,000 posts. Prints requests per second and p99 latency. The closing note
+// compares 1, 2 and 4 processes on PostgreSQL with one on SQLite, and kills one of four under load.
+// BENCH_DURATION (seconds, default 10), BENCH_CONNECTIONS (default 32), SEED_POSTS (default 20000),
+// BENCH_PG=0 leaves the PostgreSQL part out.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
@@ -117,4 +119,9 @@ try {
   console.log(`\nfeed: ${hot} req/s (aim: at least 3000) — ${hot >= 3000 ? 'met' : 'NOT met'}`)
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true })
+}
+
+if (process.env.BENCH_PG !== '0') {
+  const { scaleOut } = await import('./scale.ts')
+  await scaleOut({ duration, connections, posts })
 }

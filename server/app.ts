@@ -108,7 +108,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   app.decorateRequest('userId', null)
   app.addHook('onClose', async () => {
     if (!ctx.db) return
-    await ctx.views.flush()
+    await ctx.views.flush().catch((err) => app.log.error(err, 'view counts not written'))
     await ctx.db.close()
   })
 

@@ -116,7 +116,8 @@ function pgQuery(sql: string, values: unknown[]): pg.QueryConfig {
   return { text: t.text, name: t.name, values }
 }
 
-const SERIALIZATION_FAILURE = '40001'
+// a transaction the server chose to end so that others could go on: it is tried again
+const RETRY = new Set(['40001', '40P01'])
 
 function pgQ(run: (c: pg.QueryConfig) => Promise<pg.QueryResult>, exec: (sql: string) => Promise<unknown>): Q {
   return {
@@ -139,7 +140,6 @@ export function pgDb(url: string, opts: { max?: number } = {}): Db {
     (sql) => pool.query(sql),
   )
   const tx = async <T>(fn: (q: Q) => Promise<T>): Promise<T> => {
-    // databases that serialise every transaction ask for a retry instead of waiting
     for (let attempt = 1; ; attempt++) {
       const client = await pool.connect()
       try {
@@ -154,7 +154,7 @@ export function pgDb(url: string, opts: { max?: number } = {}): Db {
         return out
       } catch (e) {
         await client.query('ROLLBACK').catch(() => undefined)
-        if ((e as { code?: string }).code === SERIALIZATION_FAILURE && attempt < 5) continue
+        if (RETRY.has((e as { code?: string }).code ?? '') && attempt < 5) continue
         throw e
       } finally {
         client.release()

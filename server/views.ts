@@ -30,7 +30,8 @@ export class ViewCounter {
     if (this.timer) clearTimeout(this.timer)
     this.timer = null
     if (!this.pending.size || this.db.closed) return
-    const batch = [...this.pending]
+    // rows in one order in every process, so two flushes never wait on each other
+    const batch = [...this.pending].sort((x, y) => x[0] - y[0])
     this.pending.clear()
     try {
       await this.db.tx(async (q) => {
