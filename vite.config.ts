@@ -21,6 +21,20 @@ function precompressPlugin(): Plugin {
   }
 }
 
+// a font a library would fetch from another host as a fallback is left out: the pages load only from
+// their own server (the first source, inline, is the one browsers take)
+function ownFontsPlugin(): Plugin {
+  return {
+    name: 'kelvaro-own-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.css($|\?)/.test(id) || !code.includes('@font-face')) return null
+      const out = code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\((["'])[\w-]+\1\)/g, '')
+      return out === code ? null : { code: out, map: null }
+    },
+  }
+}
+
 // the home tab's start requests go out from the page head, before the app's scripts arrive
 function earlyStartPlugin(): Plugin {
   let env: Record<string, string> = {}
@@ -42,11 +56,16 @@ function earlyStartPlugin(): Plugin {
       // in place of its mark near the top of the head: a stylesheet before it would hold it back
       return html.replace('<!-- early start -->', () => `<script>${out.outputFiles[0].text.trim()}</script>`)
     },
+    generateBundle() {
+      // the server that serves this build allows these in the pages' content policy
+      const origins = { api: env.VITE_API ?? '', imgUrl: env.VITE_IMG_URL ?? '' }
+      this.emitFile({ type: 'asset', fileName: 'origins.json', source: JSON.stringify(origins) })
+    },
   }
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyStartPlugin(), precompressPlugin()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownFontsPlugin(), earlyStartPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   // the screens use the composition API only
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

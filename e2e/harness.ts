@@ -44,6 +44,11 @@ export async function startStack(): Promise<Stack> {
     locale: 'zh-CN',
   })
   const page = await context.newPage()
+  // the pages' content policy must let the app do everything it does: any refusal fails the file
+  const refused: string[] = []
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text())
+  })
   return {
     baseUrl,
     browser,
@@ -74,7 +79,10 @@ export async function startStack(): Promise<Stack> {
       await page.screenshot({ path })
       return path
     },
-    close: () => browser.close(),
+    async close() {
+      await browser.close()
+      if (refused.length) throw new Error(`refused by the content policy:\n${refused.join('\n')}`)
+    },
   }
 }
 

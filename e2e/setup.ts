@@ -3,6 +3,7 @@
 import type { TestProject } from 'vitest/node'
 import { buildClient, freePort, root, startBackend } from '../scripts/stack.ts'
 import { join } from 'node:path'
+import { NO_RATES_ENV } from '../server/rates.ts'
 
 export default async function setup(project: TestProject) {
   const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort()
@@ -11,8 +12,8 @@ export default async function setup(project: TestProject) {
   const backend = await startBackend({
     port,
     clientDir: outDir,
-    // several test files log in as the demo account within the same minute
-    env: { SMS_RESEND_MS: '0' },
+    // several test files log in as the demo account within the same minute, all from one address
+    env: { SMS_RESEND_MS: '0', ...NO_RATES_ENV },
     keepLog: true,
   })
   project.provide('baseUrl', backend.base)

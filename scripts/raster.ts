@@ -134,21 +134,7 @@ export async function drawJobs(root: string, jobs: Job[]): Promise<{ count: numb
   return { count: todo.length, bytes }
 }
 
-/** Small seeded generator so every run draws the same pictures. */
-export function rng(seed: number): () => number {
-  let s = seed >>> 0 || 1
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-export function pick<T>(r: () => number, list: readonly T[]): T {
-  return list[Math.floor(r() * list.length)]
-}
+export { pick, rng } from './random.ts'
 
 /** Runs `jobs` with at most `limit` in flight (resvg renders on worker threads). */
 export async function pool<T>(jobs: (() => Promise<T>)[], limit = 8): Promise<T[]> {

@@ -3,12 +3,16 @@ import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import fs from 'node:fs'
+import type { Socket } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
 import { serveClient } from './client.ts'
 import type { Ctx, UploadLimits } from './context.ts'
 import { openDb, type Db } from './db.ts'
+import { dbLimits, type LimitStore } from './limits.ts'
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_RATES, DEFAULT_TIMEOUTS, type Rates, type Timeouts } from './rates.ts'
+import { smsKey } from './secret.ts'
 import { seedIfEmpty } from './seeding.ts'
 import { smsToStdout, type SmsSender } from './sms.ts'
 import { cdnBaseFor } from './format.ts'
@@ -51,7 +55,7 @@ export interface BuildOptions {
   now?: () => number
   /** fixed CDN base for links inside HTML bodies; by default this server as the client reached it */
   cdnBase?: string
-  /** allowed browser origins; by default any (tokens travel in a header, never in cookies) */
+  /** allowed browser origins besides pages of the server's own host and of this machine; `true`: any */
   corsOrigin?: string[] | true
   seedMediaDir?: string
   /** where uploads and variants are kept; by default the folder cdn/ in the data folder */
@@ -59,6 +63,15 @@ export interface BuildOptions {
   limits?: Partial<UploadLimits>
   /** how long a built feed page may be served again, ms (default 2000; 0 builds every page afresh) */
   pageCacheMs?: number
+  /** request limits (default DEFAULT_RATES) */
+  rates?: Partial<Rates>
+  timeouts?: Partial<Timeouts>
+  /** open connections one client address may hold; 0 for no cap */
+  connectionsPerAddress?: number
+  /** take the client address from X-Forwarded-For (behind a proxy) */
+  trustProxy?: boolean
+  /** key of the SMS code hashes; by default one generated into the data folder */
+  smsSecret?: string
 }
 
 export const DEFAULT_LIMITS: UploadLimits = { image: 20 * 1048576, video: 200 * 1048576, avatar: 5 * 1048576 }
@@ -73,9 +86,60 @@ export function dbOf(app: FastifyInstance): Db {
   return db
 }
 
+/**
+ * Sent with every reply. The client's pages add their content policy and refuse framing; the CDN's
+ * agreement pages are shown in a frame of the app.
+ */
+const SAFE_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+/** A page of this server's own host, on any port, or of this machine. */
+function ownOrigin(origin: string, hostname: string): boolean {
+  let u: URL
+  try {
+    u = new URL(origin)
+  } catch {
+    return false
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return false
+  return LOOPBACK.has(u.hostname) || u.hostname === hostname
+}
+
+/** Closes at once the connections of a client address beyond `cap`. */
+function capConnections(app: FastifyInstance, cap: number): void {
+  if (cap <= 0) return
+  const open = new Map<string, number>()
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const n = (open.get(address) ?? 0) + 1
+    if (n > cap) {
+      socket.destroy()
+      return
+    }
+    open.set(address, n)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left > 0) open.set(address, left)
+      else open.delete(address)
+    })
+  })
+}
+
 export function buildApp(opts: BuildOptions): FastifyInstance {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts }
+  const headersMs = timeouts.requestMs > 0 ? Math.min(timeouts.headersMs, timeouts.requestMs) : timeouts.headersMs
   const app = Fastify({
     logger: opts.logger ?? false,
+    trustProxy: opts.trustProxy ?? false,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    // the head and request time-outs are checked this often
+    http: { headersTimeout: headersMs, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersMs / 2) || 1000)) },
     logController: new LogController({ disableRequestLogging: !opts.logRequests }),
     bodyLimit: 1048576,
     routerOptions: { maxParamLength: 500 },
@@ -85,6 +149,8 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
       reply.code(400).send({ rel: false, msg: '请求地址不正确' })
     },
   })
+
+  capConnections(app, opts.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS)
 
   const now = opts.now ?? Date.now
 
@@ -102,6 +168,9 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     pages: new PageCache(opts.pageCacheMs ?? 2000, now),
     views: null as unknown as ViewCounter,
+    rates: { ...DEFAULT_RATES, ...opts.rates },
+    limitStore: null as unknown as LimitStore,
+    smsKey: opts.smsSecret ?? smsKey(opts.dataDir),
   }
   fs.mkdirSync(ctx.storeDir, { recursive: true })
 
@@ -112,11 +181,14 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     await ctx.db.close()
   })
 
+  const corsBase = { methods: ['GET', 'HEAD', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Authorization'], maxAge: 86400 }
+  const listed = opts.corsOrigin === true ? null : new Set(opts.corsOrigin ?? [])
   app.register(cors, {
-    origin: opts.corsOrigin ?? true,
-    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
-    maxAge: 86400,
+    delegator: (req, cb) => {
+      const origin = req.headers.origin
+      const allowed = !listed || (typeof origin === 'string' && (listed.has(origin) || ownOrigin(origin, req.hostname)))
+      cb(null, { ...corsBase, origin: allowed ? (origin ?? true) : false })
+    },
   })
   app.register(multipart, {
     limits: {
@@ -129,7 +201,10 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   })
 
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number; validation?: unknown; validationContext?: string }, req, reply) => {
-    if (err instanceof ApiError) return reply.code(err.status).send({ rel: false, msg: err.message })
+    if (err instanceof ApiError) {
+      if (!req.raw.complete) reply.header('Connection', 'close')
+      return reply.code(err.status).send({ rel: false, msg: err.message })
+    }
     if (err.validation) {
       // a request that fails its schema is answered in the words of its first failing field
       const e = req.routeOptions.config.endpoint
@@ -150,8 +225,19 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
       FST_PROTO_VIOLATION: [400, '表单格式不正确'],
       FST_INVALID_MULTIPART_CONTENT_TYPE: [200, '请以表单方式上传文件'],
     }
+    // a refusal before the body was read to its end: the rest of it must not be read as the next request
+    if (!req.raw.complete) reply.header('Connection', 'close')
     const hit = known[code]
     if (hit) return reply.code(hit[0]).send({ rel: false, msg: hit[1] })
+    // the form parser's own refusals: a form cut short, or one that is no form
+    if (req.isMultipart()) {
+      if (/^(Unexpected end of (form|multipart data)|Part terminated early)/.test(err.message)) {
+        return reply.code(400).send({ rel: false, msg: '表单不完整' })
+      }
+      if (/^(Multipart: Boundary not found|Malformed part header)/.test(err.message)) {
+        return reply.code(400).send({ rel: false, msg: '表单格式不正确' })
+      }
+    }
     if (err instanceof SyntaxError) return reply.code(400).send({ rel: false, msg: '请求体不是有效的JSON' })
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return reply.code(err.statusCode).send({ rel: false, msg: '请求无效' })
@@ -163,6 +249,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
 
   // JSON replies travel compressed to clients that accept it
   app.addHook('onSend', (req, reply, payload, done) => {
+    reply.headers(SAFE_HEADERS)
     if (typeof payload !== 'string' || payload.length < COMPRESS_FROM) return done(null, payload)
     const type = reply.getHeader('content-type')
     if (typeof type !== 'string' || !type.startsWith('application/json')) return done(null, payload)
@@ -184,6 +271,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     const db = await openDb({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl })
     ctx.db = db
     ctx.views = new ViewCounter(db)
+    ctx.limitStore = dbLimits(db, now)
     opened.set(app, db)
     if (opts.seed !== false) {
       await seedIfEmpty(db, { posts: typeof opts.seed === 'object' ? opts.seed.posts : undefined, now: now() })

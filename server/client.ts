@@ -1,8 +1,12 @@
 // Serves the built client: the compressed copies the build writes beside each text file, compression
 // on the fly for a build without them, and the caching each kind of file wants.
 import compress from '@fastify/compress'
+import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import type { IncomingMessage } from 'node:http'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
@@ -38,12 +42,90 @@ function cacheControl(rel: string): string {
   return 'public, max-age=3600'
 }
 
+/** Where a build sends its requests: `origins.json`, written by the build; "" for the defaults. */
+interface BuildOrigins {
+  api: string
+  imgUrl: string
+}
+
+const originOf = (url: string): string | null => {
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null
+  } catch {
+    return null
+  }
+}
+
+/** The backend port a build without a set address calls, on the page's own host. */
+const DEFAULT_API_PORT = 8787
+
+/** The policy parts a build needs: the hashes of the inline scripts of its page and the origins it calls. */
+export function pagePolicy(root: string): { scripts: string[]; origins: (req: IncomingMessage) => string[] } {
+  const read = (file: string) => {
+    try {
+      return fs.readFileSync(path.join(root, file), 'utf8')
+    } catch {
+      return ''
+    }
+  }
+  const scripts = [...read('index.html').matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .filter((m) => m[1].trim())
+    .map((m) => `'sha256-${crypto.createHash('sha256').update(m[1]).digest('base64')}'`)
+  let built: BuildOrigins = { api: '', imgUrl: '' }
+  try {
+    built = { ...built, ...(JSON.parse(read('origins.json') || '{}') as Partial<BuildOrigins>) }
+  } catch {
+    /* a build without the file: the defaults */
+  }
+  const fixed = [built.api, built.imgUrl].map(originOf).filter((o): o is string => !!o)
+  const own = !built.api || !built.imgUrl
+  return {
+    scripts,
+    origins: (req) => {
+      if (!own) return fixed
+      // unset, the client calls port 8787 of the host it was loaded from
+      const host = (req.headers.host ?? '').replace(/:\d+$/, '')
+      const self = host && /^[\w.-]+$|^\[[\d:a-f.]+\]$/i.test(host) ? [`http://${host}:${DEFAULT_API_PORT}`, `https://${host}:${DEFAULT_API_PORT}`] : []
+      return [...fixed, ...self]
+    },
+  }
+}
+
 export function serveClient(app: FastifyInstance, dir: string): void {
   const root = path.resolve(dir)
+  const policy = pagePolicy(root)
   // the type of the file a reply sends, kept for after the static plugin has named its compressed copy's type
   const types = new WeakMap<object, string>()
 
   app.register(async (scope) => {
+    // the pages run only the app's own scripts and talk only to its backend and CDN
+    await scope.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'", ...policy.scripts],
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:', 'blob:', (req) => policy.origins(req).join(' ')],
+          mediaSrc: ["'self'", 'blob:', (req) => policy.origins(req).join(' ')],
+          connectSrc: ["'self'", (req) => policy.origins(req).join(' ')],
+          // the agreements are CDN pages shown in a frame
+          frameSrc: ["'self'", (req) => policy.origins(req).join(' ')],
+          fontSrc: ["'self'", 'data:'],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+        },
+      },
+      // the pages are loaded by their own origin; pictures of the app may be shown elsewhere (shares)
+      crossOriginResourcePolicy: false,
+      // whether the site is reached over HTTPS is the deployment's to say
+      strictTransportSecurity: false,
+      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+      xFrameOptions: { action: 'deny' },
+    })
     await scope.register(compress, {
       encodings: ['br', 'gzip'],
       threshold: 1025,

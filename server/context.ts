@@ -5,7 +5,10 @@ import { endpoint, type BodyOf, type EndpointPath, type EndpointSpec, type Query
 import { envelope } from '../contract/records.ts'
 import { REPLIES } from '../contract/replies.ts'
 import type { Db } from './db.ts'
+import { ApiError } from './http.ts'
+import type { LimitStore } from './limits.ts'
 import type { PageCache } from './pagecache.ts'
+import type { RateName, Rates } from './rates.ts'
 import type { SmsSender } from './sms.ts'
 import type { ObjectStore } from './storage.ts'
 import { fieldsSchema } from './validation.ts'
@@ -39,6 +42,30 @@ export interface Ctx {
   /** built pages of the public lists; cleared by every write that changes what they list */
   pages: PageCache
   views: ViewCounter
+  rates: Rates
+  limitStore: LimitStore
+  /** key of the SMS code hashes */
+  smsKey: string
+}
+
+export const TOO_MANY = '请求过于频繁，请稍后再试'
+
+/**
+ * Counts one request against each named rate of its subject (a user id, a client address, …), or
+ * refuses it, counting nothing, when one of them is spent.
+ */
+export async function limit(ctx: Ctx, hits: [RateName, string][], msg = TOO_MANY): Promise<void> {
+  if (!(await ctx.limitStore.take(hits.map(([rate, subject]) => ({ key: `${rate}:${subject}`, rates: ctx.rates[rate] }))))) {
+    throw new ApiError(msg, 429)
+  }
+}
+
+/** A signed-in write: counted for its user and, whatever the token, for its client address. */
+export function writeLimit(ctx: Ctx, req: FastifyRequest, rate: RateName): Promise<void> {
+  return limit(ctx, [
+    [rate, me(req)],
+    ['writesPerAddress', req.ip],
+  ])
 }
 
 declare module 'fastify' {

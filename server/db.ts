@@ -281,6 +281,23 @@ export const MIGRATIONS: Migration[] = [
   );
   INSERT INTO sms_sends (phone, sent_at) SELECT phone, MAX(created_at) FROM sms_codes GROUP BY phone;
   `,
+  // request limits (fixed windows) and who liked what
+  `
+  CREATE TABLE rate_hits (
+    key TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    hits INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_hits_expiry ON rate_hits(expires_at);
+
+  CREATE TABLE like_marks (
+    business_id INTEGER NOT NULL REFERENCES contents(id) ON DELETE CASCADE,
+    client TEXT NOT NULL,
+    liked INTEGER NOT NULL,
+    PRIMARY KEY (business_id, client)
+  );
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AttentionVo, CommentVo, ContentVo, MessageVo, Page, ReplyVo, UserInfoVo } from '../contract/index.ts'
-import { kit, type Kit } from './test-kit.ts'
+import { kit, parse, type Kit } from './test-kit.ts'
 
 let k: Kit
 let author: string
@@ -25,11 +25,21 @@ const messages = async (token: string, type = '') =>
 
 describe('likes', () => {
   it('answers the new count, withdraws without going below zero, needs no token', async () => {
-    const like = (flag: boolean) => k.post<number>('/appRecommend/app/productUpvote', { businessId: post.id, businessType: 'selfMedia', flag })
+    const like = async (flag: boolean, browser = 'A') =>
+      parse<number>(
+        await k.app.inject({
+          method: 'POST',
+          url: '/appRecommend/app/productUpvote',
+          headers: { 'user-agent': browser },
+          payload: { businessId: post.id, businessType: 'selfMedia', flag },
+        }),
+      )
     expect((await like(true)).body).toMatchObject({ rel: true, data: 1 })
-    expect((await like(true)).body.data).toBe(2)
+    // one like per client: the same browser again changes nothing, another one counts
+    expect((await like(true)).body).toMatchObject({ rel: true, data: 1 })
+    expect((await like(true, 'B')).body.data).toBe(2)
     expect((await like(false)).body.data).toBe(1)
-    expect((await like(false)).body.data).toBe(0)
+    expect((await like(false, 'B')).body.data).toBe(0)
     expect((await like(false)).body.data).toBe(0)
     const likes = await messages(author, 'upvote')
     expect(likes[0]).toMatchObject({ messgeType: 'upvote', name: '热心车友', businessId: post.id, messgeCoverType: 'T' })

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResult, CommentVo, ContentDetailVo, ContentVo } from '../contract/index.ts'
 import { freePort, root, waitFor } from '../scripts/stack.ts'
+import { NO_RATES_ENV } from './rates.ts'
 import { openEngine } from './sql.ts'
 import { dropTarget, testTarget } from './test-kit.ts'
 
@@ -73,6 +74,8 @@ beforeAll(async () => {
     LOG_LEVEL: 'warn',
     HOST: '127.0.0.1',
     CLIENT_DIR: path.join(dir, 'no-client'),
+    // every request comes from this machine's one address
+    ...NO_RATES_ENV,
   }
   // the first seeds the database; the second finds it seeded
   a = await start()
@@ -121,10 +124,17 @@ describe('two processes on one database', () => {
   })
 
   it('counts likes and views from both processes, none lost', async () => {
-    const token = await login(b, '13700000005')
     const post = (await a.get<ContentVo[]>('/appRecommend/app/getSelfMediaList?start=1')).data![1]
+    // twenty likers: a like counts once per client, here one browser each
     const likes = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => (i % 2 ? a : b).post<number>('/appRecommend/app/productUpvote', { businessType: 'selfMedia', businessId: post.id, flag: true }, token)),
+      Array.from({ length: 20 }, async (_, i) => {
+        const res = await fetch(`${(i % 2 ? a : b).base}/appRecommend/app/productUpvote`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'user-agent': `phone ${i}` },
+          body: JSON.stringify({ businessType: 'selfMedia', businessId: post.id, flag: true }),
+        })
+        return (await res.json()) as ApiResult<number>
+      }),
     )
     expect(likes.every((r) => r.rel)).toBe(true)
     // each answer is the count its own statement left: all different, the last one the sum

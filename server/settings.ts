@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { BuildOptions } from './app.ts'
 import { S3Store } from './s3store.ts'
+import { limitsFromEnv, type LimitSettings } from './rates.ts'
 import { smsWebhook } from './sms.ts'
 
 export interface Settings {
@@ -48,6 +49,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       pathStyle: env.S3_PATH_STYLE === undefined ? undefined : env.S3_PATH_STYLE === '1',
     })
   } else if (storage !== 'local') fail(`STORAGE must be local or s3, not "${storage}"`)
+  let limits: LimitSettings
+  try {
+    limits = limitsFromEnv(env)
+  } catch (e) {
+    fail((e as Error).message)
+  }
+  const cors = env.CORS_ORIGIN?.trim()
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -60,11 +68,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       logger: { level: env.LOG_LEVEL ?? 'info' },
       logRequests: env.LOG_REQUESTS === '1',
       cdnBase: env.CDN_BASE,
-      corsOrigin: env.CORS_ORIGIN ? env.CORS_ORIGIN.split(',').map((s) => s.trim()) : true,
+      corsOrigin: cors === '*' ? true : cors ? cors.split(',').map((s) => s.trim()) : undefined,
       pageCacheMs: env.PAGE_CACHE_MS === undefined ? undefined : Number(env.PAGE_CACHE_MS),
       smsResendMs: env.SMS_RESEND_MS === undefined ? undefined : Number(env.SMS_RESEND_MS),
       sms,
       store,
+      ...limits,
+      smsSecret: env.SMS_CODE_SECRET || undefined,
     },
   }
 }

@@ -7,6 +7,7 @@ import pg from 'pg'
 import { buildApp, dbOf, type BuildOptions } from './app.ts'
 import type { ApiResult } from '../contract/index.ts'
 import type { Db, DbTarget } from './db.ts'
+import { NO_RATES } from './rates.ts'
 
 /** The PostgreSQL server the suite runs against instead of SQLite files, when set (an address of its `postgres` database). */
 export const TEST_PG = process.env.KELVARO_TEST_PG || undefined
@@ -138,6 +139,8 @@ export async function kit(
     sms: (phone, code) => void codes.push({ phone, code }),
     now: () => clock.t,
     ...opts,
+    // tests log in and write many times: only the limits a test names hold
+    rates: { ...NO_RATES, ...opts.rates },
     dataDir,
     databaseUrl: target.databaseUrl,
   })

@@ -11,7 +11,7 @@ import type {
   HotBrandVo,
   MakerVo,
 } from '../../contract/index.ts'
-import { route, type Ctx } from '../context.ts'
+import { limit, route, type Ctx } from '../context.ts'
 import { ok, refuse, rowId } from '../http.ts'
 
 interface SeriesRow {
@@ -144,6 +144,10 @@ export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
       if (n === null || !(await db.get('SELECT 1 AS one FROM dealers WHERE id = ?', n))) return refuse('经销商不存在')
       ids.push(n)
     }
+    await limit(ctx, [
+      ['enquiryPerAddress', req.ip],
+      ['enquiryPerPhone', phone],
+    ])
     const info = await db.tx((q) =>
       q.get<{ id: number }>(
         'INSERT INTO price_enquiries (address_text, phone, user_name, dealer_ids, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',

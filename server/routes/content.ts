@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AuditStatus, LabelItemVo, LayoutModel, SelfMediaTopicVo } from '../../contract/index.ts'
 import { LABEL_DICTIONARY_CODE, NO_TOPIC_CODE } from '../../contract/index.ts'
-import { me, route, type Ctx } from '../context.ts'
+import { me, route, writeLimit, type Ctx } from '../context.ts'
 import { idText, ok, pageArgs, refuse } from '../http.ts'
 import { contentDetail, contentVo, contentVos, follows, ITEM_COLS, ITEM_FROM, itemPageSql, userExists, type ItemRow } from '../records.ts'
 import { refreshCards } from '../cards.ts'
@@ -103,6 +103,7 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
     }
     const model = layoutFor(kinds)
     if (keys.length === 0 && title === '') refuse('内容不能为空')
+    await writeLimit(ctx, req, 'publishPerUser')
     const now = ctx.now()
     const id = await db.tx(async (q) => {
       const { id } = (await q.get<{ id: number }>(

@@ -1,7 +1,7 @@
 // Likes, favourites, comments, replies and follows.
 import type { FastifyInstance } from 'fastify'
 import type { AttentionVo, BusinessType, CommentVo, Page, ReplyVo } from '../../contract/index.ts'
-import { me, route, type Ctx } from '../context.ts'
+import { limit, me, route, sha256, writeLimit, type Ctx } from '../context.ts'
 import { timeText } from '../format.ts'
 import { idText, ok, pageArgs, refuse, rowId } from '../http.ts'
 import { contentVo, follows, ITEM_COLS, label, requireContent, userExists, type ItemRow } from '../records.ts'
@@ -84,14 +84,21 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
   route(app, ctx, '/appRecommend/app/productUpvote', async (req) => {
     const { businessType: type, flag: like } = req.body
     const item = await requireContent(db, type, idText(req.body.businessId))
-    const count = await db.tx(async (q) => {
+    await limit(ctx, [['likePerClient', req.ip]])
+    // likes come without a token: a client is its address and browser, or its user when it sends a token
+    const client = req.userId ? `u:${req.userId}` : `a:${sha256(`${req.ip}\n${req.headers['user-agent'] ?? ''}`)}`
+    const { count, changed } = await db.tx(async (q) => {
+      const mark = await ctx.limitStore.like(q, item.id, client, like)
       // the count is changed and read in one statement: likes from every process add up
-      const row = await q.get<{ upvote_num: number }>(
-        'UPDATE contents SET upvote_num = CASE WHEN ? = 1 THEN upvote_num + 1 WHEN upvote_num > 0 THEN upvote_num - 1 ELSE 0 END WHERE id = ? RETURNING upvote_num',
-        like ? 1 : 0,
-        item.id,
-      )
-      if (like) {
+      const row = mark.changed
+        ? await q.get<{ upvote_num: number }>(
+            'UPDATE contents SET upvote_num = CASE WHEN ? = 1 THEN upvote_num + 1 WHEN upvote_num > 0 THEN upvote_num - 1 ELSE 0 END WHERE id = ? RETURNING upvote_num',
+            like ? 1 : 0,
+            item.id,
+          )
+        : await q.get<{ upvote_num: number }>('SELECT upvote_num FROM contents WHERE id = ?', item.id)
+      // the author hears of each liker once, however often they like and withdraw
+      if (mark.first) {
         await notify(q, {
           to: item.user_id,
           actor: req.userId,
@@ -101,15 +108,16 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
           at: ctx.now(),
         })
       }
-      return row?.upvote_num ?? refuse('内容不存在或已删除')
+      return { count: row?.upvote_num ?? refuse('内容不存在或已删除'), changed: mark.changed }
     })
-    return ok(count, like ? '点赞成功' : '已取消点赞')
+    return ok(count, like ? (changed ? '点赞成功' : '已点赞') : changed ? '已取消点赞' : '未点赞')
   })
 
   route(app, ctx, '/appRecommend/app/productCollection', async (req) => {
     const type = req.body.businessType
     const item = await requireContent(db, type, idText(req.body.businessId))
     const user = me(req)
+    await writeLimit(ctx, req, 'favouritePerUser')
     const { fresh, cid } = await db.tx(async (q) => {
       const made = await q.get<{ id: number }>(
         'INSERT INTO collections (user_id, business_type, business_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, business_id) DO NOTHING RETURNING id',
@@ -146,6 +154,7 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
     const { businessType: type, commentContent: words } = req.body
     const item = await requireContent(db, type, idText(req.body.businessId))
     const user = me(req)
+    await writeLimit(ctx, req, 'commentPerUser')
     const now = ctx.now()
     const cid = await db.tx(async (q) => {
       const r = await q.get<{ id: number }>(
@@ -172,8 +181,13 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
       | undefined
     if (!comment) return refuse('评论不存在或已删除')
     if (passive && !await userExists(db, passive)) refuse('被回复的用户不存在')
+    // only someone of the thread may be named: its commenter or one who replied in it
+    if (passive && passive !== comment.user_id && !(await db.get('SELECT 1 FROM replies WHERE comment_id = ? AND user_id = ? LIMIT 1', comment.id, passive))) {
+      refuse('只能回复这条评论下的用户')
+    }
     const to = passive || comment.user_id
     const user = me(req)
+    await writeLimit(ctx, req, 'commentPerUser')
     const now = ctx.now()
     const rid = await db.tx(async (q) => {
       const r = await q.get<{ id: number }>(
@@ -221,6 +235,7 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
     const user = me(req)
     if (target === user) refuse('不能关注自己')
     if (!await userExists(db, target)) refuse('用户不存在')
+    await writeLimit(ctx, req, 'followPerUser')
     const now = ctx.now()
     const state = await db.tx(async (q) => {
       if (await q.run('DELETE FROM follows WHERE user_id = ? AND target_id = ?', user, target)) return 0

@@ -4,7 +4,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { refreshCards } from '../cards.ts'
-import { me, route, type Ctx } from '../context.ts'
+import { me, route, writeLimit, type Ctx } from '../context.ts'
 import type { Q } from '../db.ts'
 import { ok, refuse } from '../http.ts'
 import { sniff, type MediaKind, type Sniffed } from '../media.ts'
@@ -105,6 +105,8 @@ export default function uploads(app: FastifyInstance, ctx: Ctx): void {
 
   route(app, ctx, '/appRecommend/app/upFiles', async (req) => {
     const user = me(req)
+    // counted before the file is read: a refused upload costs no transfer
+    await writeLimit(ctx, req, 'uploadPerUser')
     const r = await receive(req, ctx, 'mSelfMediaFile', ['image', 'video'], (k) => (k === 'video' ? ctx.limits.video : ctx.limits.image))
     await record(r.key, user, r)
     return ok(r.key, '上传成功')
@@ -112,6 +114,7 @@ export default function uploads(app: FastifyInstance, ctx: Ctx): void {
 
   route(app, ctx, '/user/updateHeadForApp', async (req) => {
     const user = me(req)
+    await writeLimit(ctx, req, 'uploadPerUser')
     const r = await receive(req, ctx, 'file', ['image'], () => ctx.limits.avatar)
     await record(r.key, user, r, async (q) => {
       await q.run('UPDATE users SET avatar = ? WHERE id = ?', r.key, user)

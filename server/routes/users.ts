@@ -2,13 +2,14 @@
 import type { FastifyInstance } from 'fastify'
 import crypto from 'node:crypto'
 import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, type ApiResult, type UserInfoVo } from '../../contract/index.ts'
-import { me, newToken, route, sha256, TOKEN_TTL_MS, type Ctx } from '../context.ts'
+import { limit, me, newToken, route, sha256, TOKEN_TTL_MS, type Ctx } from '../context.ts'
 import { refreshCards } from '../cards.ts'
 import { ok, refuse } from '../http.ts'
 import { userInfo } from '../records.ts'
 import { DEFAULT_AVATAR } from './messages.ts'
 
-const codeHash = (phone: string, code: string) => sha256(`${phone}:${code}`)
+/** Keyed with the server's secret: the codes of a copied database cannot be found by trying all million. */
+const codeHash = (key: string, phone: string, code: string) => crypto.createHmac('sha256', key).update(`${phone}:${code}`).digest('hex')
 
 function sameHash(a: string, b: string): boolean {
   return a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b))
@@ -39,6 +40,13 @@ export default function users(app: FastifyInstance, ctx: Ctx): void {
     const purpose = req.body.type
     const now = ctx.now()
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+    // a phone still waiting out its minute is told so without spending its address's allowance
+    const last = await db.get<{ sent_at: number }>('SELECT sent_at FROM sms_sends WHERE phone = ?', phone)
+    if (last && last.sent_at > now - ctx.smsResendMs) refuse('验证码发送过于频繁，请一分钟后再试')
+    await limit(ctx, [
+      ['smsPerAddress', req.ip],
+      ['smsOverall', ''],
+    ])
     const id = await db.tx(async (q) => {
       // the limit is claimed and checked in one statement, so it holds for every process on the database
       const claimed = await q.get(
@@ -52,7 +60,7 @@ export default function users(app: FastifyInstance, ctx: Ctx): void {
       const row = await q.get<{ id: number }>(
         'INSERT INTO sms_codes (phone, code_hash, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
         phone,
-        codeHash(phone, code),
+        codeHash(ctx.smsKey, phone, code),
         purpose,
         now,
         now + SMS_CODE_TTL_MS,
@@ -86,7 +94,7 @@ export default function users(app: FastifyInstance, ctx: Ctx): void {
       q.get('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ? RETURNING attempts', row.id, SMS_MAX_ATTEMPTS),
     )
     if (!tried) return refuse('验证码错误次数过多，请重新获取')
-    if (!/^\d{6}$/.test(code) || !sameHash(codeHash(phone, code), row.code_hash)) return refuse('验证码错误')
+    if (!/^\d{6}$/.test(code) || !sameHash(codeHash(ctx.smsKey, phone, code), row.code_hash)) return refuse('验证码错误')
     const token = newToken()
     const userId = await db.tx(async (q) => {
       if (!(await q.run('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', now, row.id))) {

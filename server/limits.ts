@@ -1,0 +1,70 @@
+// Request limits and like marks: state every server process shares, so it lives in the database,
+// behind this one interface. Each count is claimed in one statement, so that processes on one
+// database never both take the last hit of a window.
+import type { Db, Q } from './db.ts'
+
+/** At most `max` hits in each window of `windowMs`. */
+export interface Rate {
+  max: number
+  windowMs: number
+}
+
+export interface LimitStore {
+  /**
+   * Counts one hit of each key against its rates, all or none: true when every one had room left,
+   * false (and nothing counted) when one is full.
+   */
+  take(hits: { key: string; rates: readonly Rate[] }[]): Promise<boolean>
+  /**
+   * Sets, inside the caller's transaction, whether `client` likes item `item`. `changed`: the like
+   * state moved; `first`: this client never liked the item before.
+   */
+  like(q: Q, item: number, client: string, liked: boolean): Promise<{ changed: boolean; first: boolean }>
+}
+
+/** Expired counters are swept after this many takes. */
+const SWEEP_EVERY = 500
+
+class Full extends Error {}
+
+/** Fixed windows counted in the `rate_hits` table; like marks in `like_marks`. */
+export function dbLimits(db: Db, now: () => number): LimitStore {
+  let takes = 0
+  // a window that has run out starts again at this hit; a full one is left as it is and claims nothing
+  const CLAIM = `INSERT INTO rate_hits (key, window_start, hits, expires_at) VALUES (?, ?, 1, ?)
+    ON CONFLICT (key) DO UPDATE SET
+      hits = CASE WHEN rate_hits.window_start <= ? THEN 1 ELSE rate_hits.hits + 1 END,
+      window_start = CASE WHEN rate_hits.window_start <= ? THEN excluded.window_start ELSE rate_hits.window_start END,
+      expires_at = CASE WHEN rate_hits.window_start <= ? THEN excluded.expires_at ELSE rate_hits.expires_at END
+    WHERE rate_hits.window_start <= ? OR rate_hits.hits < ?
+    RETURNING hits`
+  return {
+    async take(hits) {
+      const claims = hits.flatMap((h) => h.rates.map((r) => ({ key: `${h.key}/${r.windowMs}`, ...r })))
+      if (claims.length === 0) return true
+      const t = now()
+      if (++takes % SWEEP_EVERY === 0) await db.run('DELETE FROM rate_hits WHERE expires_at <= ?', t)
+      try {
+        await db.tx(async (q) => {
+          for (const c of claims) {
+            const gone = t - c.windowMs
+            if (!(await q.get(CLAIM, c.key, t, t + c.windowMs, gone, gone, gone, gone, c.max))) throw new Full()
+          }
+        })
+        return true
+      } catch (e) {
+        if (e instanceof Full) return false
+        throw e
+      }
+    },
+    async like(q, item, client, liked) {
+      if (liked) {
+        const fresh = await q.get('INSERT INTO like_marks (business_id, client, liked) VALUES (?, ?, 1) ON CONFLICT (business_id, client) DO NOTHING RETURNING liked', item, client)
+        if (fresh) return { changed: true, first: true }
+      }
+      // a withdrawal without a like before it finds no mark: there is nothing to undo
+      const n = await q.run('UPDATE like_marks SET liked = ? WHERE business_id = ? AND client = ? AND liked = ?', liked ? 1 : 0, item, client, liked ? 0 : 1)
+      return { changed: n > 0, first: false }
+    },
+  }
+}
