@@ -4,7 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { fileURLToPath } from 'node:url'
 import { build as esbuild } from 'esbuild'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress.ts'
+import { contractVersion } from './contract/version.ts'
 
 // writes .br and .gz beside every text asset so the server sends them without work per request
 function precompressPlugin(): Plugin {
@@ -64,11 +66,45 @@ function earlyStartPlugin(): Plugin {
   }
 }
 
+// installable, with the app's code and its last replies kept on the phone (src/worker/sw.ts)
+const pwa = () =>
+  VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/worker',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      id: '/',
+      name: 'Kelvaro',
+      short_name: 'Kelvaro',
+      description: '百万新能源车主社区',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/static/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/static/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/static/icons/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      // the shell and every screen's code; pictures are kept as they are shown
+      globPatterns: ['**/*.{js,css,html}', 'static/tabbarImgs/*.png', 'static/icons/*.png', 'static/favicon.png'],
+      globIgnores: ['**/*.br', '**/*.gz', 'floor.html', 'sw.js'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  })
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownFontsPlugin(), earlyStartPlugin(), precompressPlugin()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownFontsPlugin(), earlyStartPlugin(), pwa(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   // the screens use the composition API only
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: { __KV_CONTRACT__: JSON.stringify(contractVersion()), __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     target: 'es2020',
     outDir: 'dist',

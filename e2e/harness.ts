@@ -28,7 +28,11 @@ export interface Stack {
   close(): Promise<void>
 }
 
-export async function startStack(): Promise<Stack> {
+/**
+ * serviceWorkers: the app's service worker is kept out unless a test asks for it, so that the
+ * tests which answer requests themselves (page.route) see every request the page makes
+ */
+export async function startStack(o: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Stack> {
   const baseUrl = inject('baseUrl')
   const logPath = inject('serverLog')
   const browser = await chromium.launch({
@@ -42,6 +46,7 @@ export async function startStack(): Promise<Stack> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: o.serviceWorkers ?? 'block',
   })
   const page = await context.newPage()
   // the pages' content policy must let the app do everything it does: any refusal fails the file
@@ -90,4 +95,16 @@ export async function startStack(): Promise<Stack> {
 export async function startTouchStack(): Promise<{ s: Stack; cdp: CDPSession }> {
   const s = await startStack()
   return { s, cdp: await s.context.newCDPSession(s.page) }
+}
+
+/** logs a phone number in over HTTP, as the login page does, and answers its token */
+export async function tokenFor(s: Stack, phone: string): Promise<string> {
+  const post = (path: string, body: object) =>
+    fetch(`${s.baseUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then(
+      (r) => r.json() as Promise<{ rel: boolean; token?: string }>,
+    )
+  const code = await s.smsCodeFor(phone, () => post('/vericodeHistory/getVerifyCode', { phone, type: 'login' }))
+  const r = await post('/api/token', { loginName: phone, verificationCode: code, loginType: 'tokenSM' })
+  if (!r.rel || !r.token) throw new Error(`no token for ${phone}`)
+  return r.token
 }

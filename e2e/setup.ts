@@ -18,6 +18,7 @@ export default async function setup(project: TestProject) {
   })
   project.provide('baseUrl', backend.base)
   project.provide('serverLog', backend.logPath)
+  project.provide('clientDir', outDir)
   return backend.stop
 }
 
@@ -25,5 +26,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
     serverLog: string
+    /** the build the backend serves */
+    clientDir: string
   }
 }

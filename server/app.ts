@@ -16,7 +16,8 @@ import { smsKey } from './secret.ts'
 import { seedIfEmpty } from './seeding.ts'
 import { smsToStdout, type SmsSender } from './sms.ts'
 import { cdnBaseFor } from './format.ts'
-import { SMS_RESEND_MS } from '../contract/endpoints.ts'
+import { CONTRACT_HEADER, SMS_RESEND_MS } from '../contract/endpoints.ts'
+import { contractVersion } from '../contract/version.ts'
 import { ApiError } from './http.ts'
 import { refusalOf } from './validation.ts'
 import { BROTLI_FAST, COMPRESS_FROM, GZIP_FAST, PageCache } from './pagecache.ts'
@@ -181,7 +182,12 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     await ctx.db.close()
   })
 
-  const corsBase = { methods: ['GET', 'HEAD', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Authorization'], maxAge: 86400 }
+  const corsBase = {
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    exposedHeaders: [CONTRACT_HEADER],
+    maxAge: 86400,
+  }
   const listed = opts.corsOrigin === true ? null : new Set(opts.corsOrigin ?? [])
   app.register(cors, {
     delegator: (req, cb) => {
@@ -189,6 +195,12 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
       const allowed = !listed || (typeof origin === 'string' && (listed.has(origin) || ownOrigin(origin, req.hostname)))
       cb(null, { ...corsBase, origin: allowed ? (origin ?? true) : false })
     },
+  })
+  // every reply names the contract, so a client cached on a phone can see that it is out of date
+  const contract = contractVersion()
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.header(CONTRACT_HEADER, contract)
+    done()
   })
   app.register(multipart, {
     limits: {

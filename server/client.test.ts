@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { contractVersion } from '../contract/version.ts'
 import { kit, type Kit } from './test-kit.ts'
 
 let k: Kit
@@ -16,6 +17,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>Kelvaro</title>${'<!-- pad -->'.repeat(200)}`)
   fs.writeFileSync(path.join(dir, 'assets', 'app-1a2b.js'), bigScript)
   fs.writeFileSync(path.join(dir, 'assets', 'pre-9f.js'), 'plain')
+  fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Kelvaro"}')
   fs.writeFileSync(path.join(dir, 'assets', 'pre-9f.js.br'), zlib.brotliCompressSync('plain'))
   fs.writeFileSync(path.join(dir, 'static', 'Logo', 'Logo', '1.jpg'), Buffer.from('ffd8ffe0', 'hex'))
   k = await kit({ seed: false, clientDir: dir })
@@ -26,6 +29,24 @@ afterAll(async () => {
 })
 
 describe('serving the built client', () => {
+  it('has the service worker and the manifest checked on every start, so a new version is seen', async () => {
+    const sw = await k.app.inject({ url: '/sw.js' })
+    expect(sw.headers['content-type']).toBe('text/javascript; charset=utf-8')
+    expect(sw.headers['cache-control']).toBe('no-cache')
+    const manifest = await k.app.inject({ url: '/manifest.webmanifest' })
+    expect(manifest.headers['content-type']).toBe('application/manifest+json; charset=utf-8')
+    expect(manifest.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('names the contract version on every reply, of the backend and of the client, readable across origins', async () => {
+    for (const url of ['/banner/getList', '/', '/no/such/path']) {
+      const r = await k.app.inject({ url, headers: { origin: 'https://m.kv.test' } })
+      expect(r.headers['x-kv-contract'], url).toBe(contractVersion())
+    }
+    const api = await k.app.inject({ url: '/banner/getList', headers: { origin: 'https://m.kv.test' } })
+    expect(String(api.headers['access-control-expose-headers'])).toContain('X-Kv-Contract')
+  })
+
   it('answers / with index.html, not cached', async () => {
     const r = await k.app.inject({ url: '/' })
     expect(r.statusCode).toBe(200)

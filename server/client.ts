@@ -37,7 +37,8 @@ const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/sv
 const COPY = /\.(br|gz)$/
 
 function cacheControl(rel: string): string {
-  if (rel === 'index.html') return 'no-cache'
+  // the page, the service worker and the manifest are checked on every start: that is how a new version arrives
+  if (rel === 'index.html' || rel === 'sw.js' || rel === 'manifest.webmanifest') return 'no-cache'
   if (rel.startsWith('assets/')) return 'public, max-age=31536000, immutable'
   return 'public, max-age=3600'
 }

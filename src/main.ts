@@ -2,6 +2,7 @@ import { createApp as createVueApp } from 'vue'
 import { resolveSettings, useSettings } from '@/app/config'
 import { PlatformKey, createApp } from '@/app/services'
 import { createWebPlatform } from '@/platform/web'
+import { startServiceWorker } from '@/platform/web/offline'
 import App from '@/shell/App.vue'
 import '@/shell/global.css'
 import { syncHistory, targetOf } from '@/shell/history'
@@ -9,6 +10,7 @@ import { loadPage, warmPage } from '@/shell/views'
 import { ENTRY_PAGE, RouteTable, TabBar } from '@/app/routes'
 
 useSettings(resolveSettings(import.meta.env, location))
+startServiceWorker()
 const platform = createWebPlatform()
 const app = createApp(platform, { load: loadPage, routeScreens: true })
 const nav = app.navigator

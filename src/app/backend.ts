@@ -11,7 +11,8 @@ export interface ApiResult<T = unknown> {
   token?: string
 }
 
-export type ApiReply<T = unknown> = { kind: 'reply'; status: number; body: ApiResult<T> } | TransportFailure
+/** `stale`: the network failed and this is the reply kept from an earlier visit */
+export type ApiReply<T = unknown> = { kind: 'reply'; status: number; body: ApiResult<T>; stale?: boolean } | TransportFailure
 
 /** always: the stored token, even when empty; ifStored: only when one is stored; never: no header */
 export type TokenPolicy = 'always' | 'ifStored' | 'never'
@@ -144,12 +145,21 @@ export interface BackendDeps {
   store: LocalStore
   api: () => string
   log?: (...a: unknown[]) => void
+  /** a write was refused, or failed, for want of a network */
+  onOffline?: () => void
 }
 
 function toReply<T>(o: HttpOutcome): ApiReply<T> {
   if (o.kind === 'failure') return o
-  return { kind: 'reply', status: o.status, body: parseApiResult(o.text) as ApiResult<T> }
+  const reply: ApiReply<T> = { kind: 'reply', status: o.status, body: parseApiResult(o.text) as ApiResult<T> }
+  return o.stale ? { ...reply, stale: true } : reply
 }
+
+// the two reads that change something; every POST and upload changes something too
+const WRITES_BY_GET: ReadonlySet<string> = new Set(['/collection/app/delete', '/userAttention/app/delete'])
+export const isWriteByGet = (e: Endpoint) => WRITES_BY_GET.has(endpointPath(e))
+
+const NO_NETWORK: TransportFailure = { kind: 'failure', reason: 'network' }
 
 export function createBackend(deps: BackendDeps): Backend {
   // extra headers never carry the token: only the policy table decides that
@@ -169,6 +179,18 @@ export function createBackend(deps: BackendDeps): Backend {
   const sendGet = (url: string, headers: Record<string, string>) =>
     deps.http.request({ method: 'GET', url, headers, timeoutMs: AppConfig.requestTimeoutMs })
 
+  // a write made with no network is refused at once and said so: nothing is kept to be sent later,
+  // and the screen keeps what the person wrote
+  const write = async (send: () => Promise<HttpOutcome>): Promise<HttpOutcome> => {
+    if (!deps.http.online()) {
+      deps.onOffline?.()
+      return NO_NETWORK
+    }
+    const o = await send()
+    if (o.kind === 'failure' && o.reason === 'network' && !deps.http.online()) deps.onOffline?.()
+    return o
+  }
+
   return {
     ahead({ endpoint, query }) {
       const url = requestUrl(deps.api(), endpoint, query)
@@ -181,7 +203,8 @@ export function createBackend(deps: BackendDeps): Backend {
       const key = aheadKey(url, headers)
       const sent = sentAhead.get(key)
       sentAhead.delete(key)
-      const o = await (sent && Date.now() - sent.at < AHEAD_KEPT_MS ? sent.reply : sendGet(url, headers))
+      const send = () => sendGet(url, headers)
+      const o = await (sent && Date.now() - sent.at < AHEAD_KEPT_MS ? sent.reply : isWriteByGet(endpoint) ? write(send) : send())
       deps.log?.('GET', url, o.kind === 'reply' ? o.status : o.reason)
       return toReply<T>(o)
     },
@@ -189,27 +212,31 @@ export function createBackend(deps: BackendDeps): Backend {
       const url = requestUrl(deps.api(), endpoint, opts.query)
       const contentType = endpoint === '/api/token' ? LOGIN_CONTENT_TYPE : JSON_CONTENT_TYPE
       const headers = { 'Content-Type': contentType, ...extra(opts.headers), ...authHeaders(endpoint) }
-      const o = await deps.http.request({
-        method: 'POST',
-        url,
-        headers,
-        body: JSON.stringify(body),
-        timeoutMs: AppConfig.requestTimeoutMs,
-      })
+      const o = await write(() =>
+        deps.http.request({
+          method: 'POST',
+          url,
+          headers,
+          body: JSON.stringify(body),
+          timeoutMs: AppConfig.requestTimeoutMs,
+        }),
+      )
       deps.log?.('POST', url, o.kind === 'reply' ? o.status : o.reason)
       return toReply<T>(o)
     },
     async upload<T>(endpoint: Endpoint, opts: UploadOptions) {
       const url = requestUrl(deps.api(), endpoint)
-      const o = await deps.http.upload({
-        url,
-        filePart: opts.filePart,
-        file: opts.file,
-        fields: opts.fields ?? {},
-        headers: authHeaders(endpoint),
-        timeoutMs: AppConfig.uploadTimeoutMs,
-        onProgress: opts.onProgress,
-      })
+      const o = await write(() =>
+        deps.http.upload({
+          url,
+          filePart: opts.filePart,
+          file: opts.file,
+          fields: opts.fields ?? {},
+          headers: authHeaders(endpoint),
+          timeoutMs: AppConfig.uploadTimeoutMs,
+          onProgress: opts.onProgress,
+        }),
+      )
       deps.log?.('UPLOAD', url, o.kind === 'reply' ? o.status : o.reason)
       return toReply<T>(o)
     },

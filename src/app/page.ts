@@ -4,6 +4,7 @@ import { openLogin } from './account'
 import { bindToPage, isUnauthorized, type Api, type ApiReply, type RequestOptions } from './backend'
 import type { LifecycleEvent, Navigator, PageInstance, QueryParams, ShowCause } from './navigation'
 import { buildTarget } from './navigation'
+import { forgetPage, noteKeptReplies } from './offline'
 import type { RouteEntry, RouteTarget } from './routes'
 import { LocalStore } from './store'
 
@@ -132,7 +133,7 @@ export function createPage(
     id,
     path: route.path,
     query,
-    api: withUnauthorizedRule(bindToPage(services.api, () => open), nav),
+    api: noteKeptReplies(withUnauthorizedRule(bindToPage(services.api, () => open), nav), id),
     appApi: withUnauthorizedRule(services.api, nav),
     store: services.store,
     nav,
@@ -172,6 +173,7 @@ export function createPage(
         for (const t of liveTimers) platform.clock.clearTimeout(t)
         liveTimers.clear()
         if (busyShown) busyUi.hideBusy()
+        forgetPage(id)
       }
     },
   }

@@ -6,6 +6,7 @@ import { settings } from './config'
 import { Navigator, type PageInstance } from './navigation'
 import { createPage, type AppServices, type ModelFactory } from './page'
 import type { RouteEntry } from './routes'
+import { OFFLINE_WRITE_TOAST } from './offline'
 import { LocalStore } from './store'
 
 /** How views reach the platform they run on (the rich-text view's sanitiser). */
@@ -31,7 +32,13 @@ export interface App {
 
 export function createApp(platform: Platform, models: ModelSource): App {
   const store = new LocalStore(platform.storage)
-  const api = createBackend({ http: platform.http, store, api: () => settings().api, log: platform.log })
+  const api = createBackend({
+    http: platform.http,
+    store,
+    api: () => settings().api,
+    log: platform.log,
+    onOffline: () => platform.ui.toast({ title: OFFLINE_WRITE_TOAST }),
+  })
   let navigator: Navigator | null = null
   const services: AppServices = { platform, api, store, navigator: () => navigator! }
   navigator = new Navigator(

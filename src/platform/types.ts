@@ -13,7 +13,8 @@ export interface HttpRequest {
 }
 
 export type TransportFailure = { kind: 'failure'; reason: 'timeout' | 'network' }
-export type HttpOutcome = { kind: 'reply'; status: number; text: string } | TransportFailure
+/** `stale`: the network failed and this is the reply kept from an earlier visit */
+export type HttpOutcome = { kind: 'reply'; status: number; text: string; stale?: boolean } | TransportFailure
 
 /** A file chosen with a picker: `path` is an address the page can draw or play. */
 export interface PickedFile {
@@ -44,6 +45,8 @@ export interface UploadRequest {
 export interface Http {
   request(req: HttpRequest): Promise<HttpOutcome>
   upload(req: UploadRequest): Promise<HttpOutcome>
+  /** false while the phone knows it has no network */
+  online(): boolean
 }
 
 export interface KeyValueStorage {

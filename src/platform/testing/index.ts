@@ -28,6 +28,8 @@ export interface HeldRequest {
   reply(json: unknown, status?: number): Promise<void>
   /** answer with a raw text */
   replyText(text: string, status?: number): Promise<void>
+  /** answer with the reply kept from an earlier visit, as the service worker does with no network */
+  replyKept(json: unknown): Promise<void>
   fail(reason?: 'timeout' | 'network'): Promise<void>
 }
 
@@ -103,6 +105,8 @@ export class TestPlatform implements Platform {
   /** the page each busy indicator was shown for */
   busyOwners: (number | undefined)[] = []
   width = 375
+  /** false: the phone has no network */
+  online = true
   height = 667
 
   private hold(
@@ -135,6 +139,12 @@ export class TestPlatform implements Platform {
           resolve({ kind: 'reply', status, text })
           await flush()
         },
+        replyKept: async (json) => {
+          if (req.settled) throw new Error(`request ${url} answered twice`)
+          req.settled = true
+          resolve({ kind: 'reply', status: 200, text: JSON.stringify(json), stale: true })
+          await flush()
+        },
         fail: async (reason = 'network') => {
           if (req.settled) throw new Error(`request ${url} answered twice`)
           req.settled = true
@@ -159,6 +169,7 @@ export class TestPlatform implements Platform {
       return this.hold(r.method, r.url, r.headers, body)
     },
     upload: (r: UploadRequest) => this.hold('UPLOAD', r.url, r.headers, r.fields, r),
+    online: () => this.online,
   }
 
   storage = {

@@ -1,4 +1,5 @@
 import type { HttpOutcome, HttpRequest } from '@/platform/types'
+import { STALE_HEADER } from './offline'
 
 // Replies to requests the page head sent before the app's scripts arrived, by address.
 // Each is handed out once, to the first plain GET of the same address.
@@ -11,7 +12,12 @@ export function sendEarly(urls: readonly string[]): void {
   const replies: EarlyReplies = {}
   for (const url of urls) {
     replies[url] = fetch(url).then(
-      async (res): Promise<HttpOutcome> => ({ kind: 'reply', status: res.status, text: await res.text() }),
+      async (res): Promise<HttpOutcome> => ({
+        kind: 'reply',
+        status: res.status,
+        text: await res.text(),
+        stale: res.headers.get(STALE_HEADER) === '1',
+      }),
       (): HttpOutcome => ({ kind: 'failure', reason: 'network' }),
     )
   }

@@ -1,0 +1,207 @@
+// The app installed on a phone: ready to install, opening offline on what was read before, refusing
+// writes without a network, and a new version taking over only at the next start.
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import { PHONE, chromiumPath, startStack, tokenFor, type Stack } from './harness'
+
+let s: Stack
+beforeAll(async () => {
+  s = await startStack({ serviceWorkers: 'allow' })
+})
+afterAll(() => s?.close())
+
+const ARTICLE = 'components/SecondPages/Zavuzavode/ZavuzavodeArticle'
+const active = '.kv-page.is-active'
+const KEPT_LINE = '网络不可用，显示的是上次的内容'
+const toast = (page: Page) => page.locator('.kv-toast').last()
+const feedIds = (page: Page) =>
+  page.locator(`${active} [data-panel="0"] [data-feed-item]`).evaluateAll((els) => els.slice(0, 5).map((e) => e.getAttribute('data-id')))
+
+/** a start of the app whose page the service worker controlled from its first request */
+async function openKept(target?: string) {
+  await s.open(target)
+  await s.page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
+  await expect.poll(() => s.page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+  await s.open(target)
+}
+
+/** waits until the service worker has kept a reply whose address contains `part` */
+const kept = (part: string) =>
+  expect
+    .poll(() =>
+      s.page.evaluate(async (p) => {
+        for (const name of await caches.keys()) {
+          if ((await (await caches.open(name)).keys()).some((r) => r.url.includes(p))) return true
+        }
+        return false
+      }, part),
+    )
+    .toBe(true)
+const keptLine = (page: Page) => page.locator(active).getByRole('status').filter({ hasText: KEPT_LINE })
+
+/** width and height of a PNG from its header */
+const pngSize = (b: Buffer) => [b.readUInt32BE(16), b.readUInt32BE(20)]
+
+describe('installable', () => {
+  it('has a manifest with the icons and a service worker, and Chromium reports nothing against installing it', async () => {
+    // a browser profile of its own: Chromium installs nothing from a private window
+    const ctx = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'kv-install-')), {
+      executablePath: chromiumPath(),
+      headless: true,
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    try {
+      const page = ctx.pages()[0] ?? (await ctx.newPage())
+      await page.goto(s.url())
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
+      const cdp = await ctx.newCDPSession(page)
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+      expect(installabilityErrors).toEqual([])
+
+      const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+      const manifest = await (await page.request.get(new URL(href!, s.baseUrl).href)).json()
+      expect(manifest).toMatchObject({ name: 'Kelvaro', short_name: 'Kelvaro', display: 'standalone', start_url: '/' })
+      expect(manifest.theme_color).toMatch(/^#/)
+      expect(manifest.background_color).toMatch(/^#/)
+      const icons: { src: string; sizes: string; purpose?: string }[] = manifest.icons
+      for (const [sizes, purpose] of [['192x192', 'any'], ['512x512', 'any'], ['512x512', 'maskable']]) {
+        const icon = icons.find((i) => i.sizes === sizes && (i.purpose ?? 'any') === purpose)
+        expect(icon, `${sizes} ${purpose}`).toBeDefined()
+        const res = await page.request.get(new URL(icon!.src, s.baseUrl).href)
+        expect(res.headers()['content-type']).toBe('image/png')
+        expect(pngSize(await res.body()).join('x')).toBe(sizes)
+      }
+    } finally {
+      await ctx.close()
+    }
+  })
+
+  it('allows pinch zoom', async () => {
+    await s.open()
+    const viewport = await s.page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/)
+  })
+})
+
+describe('offline', () => {
+  afterEach(() => s.context.setOffline(false))
+
+  it('opens the home tab on the last feed with a quiet line, and the line goes once the network is back', async () => {
+    const { page } = s
+    await openKept()
+    await page.locator(`${active} [data-feed-item]`).first().waitFor()
+    const online = await feedIds(page)
+    expect(await page.getByText(KEPT_LINE).count()).toBe(0)
+    await kept('/getAppRecommendVoList')
+
+    await s.context.setOffline(true)
+    await page.reload()
+    await page.locator('#splash').waitFor({ state: 'detached' })
+    await expect.poll(() => feedIds(page)).toEqual(online)
+    await expect.poll(() => keptLine(page).count()).toBe(1)
+    await s.screenshot('offline-home')
+
+    await s.context.setOffline(false)
+    await page.reload()
+    await page.locator(`${active} [data-feed-item]`).first().waitFor()
+    await expect.poll(() => page.getByText(KEPT_LINE).count()).toBe(0)
+  })
+
+  it('opens a detail screen read before', async () => {
+    const { page } = s
+    await openKept()
+    const item = page.locator(`${active} [data-panel="0"] [data-feed-item]:is([data-kind="text"], [data-kind="picture"])`).first()
+    const id = await item.getAttribute('data-id')
+    await item.locator('.kv-post__title').click()
+    await expect.poll(() => s.activePage()).toBe(ARTICLE)
+    const title = (await page.locator(`${active} .kv-article__title`).first().textContent())?.trim()
+    expect(title).toBeTruthy()
+    await kept(`/getDetail?businessType=selfMedia&businessId=${id}`)
+
+    await s.context.setOffline(true)
+    await page.reload()
+    await expect.poll(() => s.activePage()).toBe(ARTICLE)
+    expect(await page.evaluate(() => location.hash)).toContain(`id=${id}`)
+    await expect.poll(async () => (await page.locator(`${active} .kv-article__title`).first().textContent())?.trim()).toBe(title)
+    await expect.poll(() => keptLine(page).count()).toBe(1)
+    await s.screenshot('offline-article')
+    await s.context.setOffline(false)
+  })
+
+  it('refuses a comment written offline, says so and keeps its text in the field', async () => {
+    const { page } = s
+    const token = await tokenFor(s, `137${String(Date.now()).slice(-8)}`)
+    await openKept()
+    await page.evaluate((t) => localStorage.setItem('token', t), token)
+    const item = page.locator(`${active} [data-panel="0"] [data-feed-item]:is([data-kind="text"], [data-kind="picture"])`).first()
+    await item.locator('.kv-post__title').click()
+    await expect.poll(() => s.activePage()).toBe(ARTICLE)
+    const bar = page.locator(`${active} [data-comment-bar]`)
+    await bar.waitFor()
+
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/insertComment')) sent.push(r.url())
+    })
+    await s.context.setOffline(true)
+    const text = '地库没信号，这条先别丢'
+    await bar.locator('[data-comment-field]').click()
+    await bar.locator('[data-comment-field]').fill(text)
+    await bar.locator('[data-publish]').first().click()
+    await expect.poll(() => toast(page).textContent()).toBe('网络不可用')
+    expect(await bar.locator('[data-comment-field]').inputValue()).toBe(text)
+    expect(sent).toEqual([])
+    await s.screenshot('offline-comment')
+    await s.context.setOffline(false)
+  })
+})
+
+describe('a new version', () => {
+  const sw = join(inject('clientDir'), 'sw.js')
+  let original = ''
+  beforeAll(() => {
+    original = readFileSync(sw, 'utf8')
+  })
+  afterAll(() => writeFileSync(sw, original))
+
+  /** the version the controlling worker says it is; the shipped one does not answer */
+  const controllerVersion = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const ch = new MessageChannel()
+          ch.port1.onmessage = (e) => resolve(String(e.data))
+          navigator.serviceWorker.controller?.postMessage('kv-version?', [ch.port2])
+          setTimeout(() => resolve('shipped'), 1000)
+        }),
+    )
+
+  it('waits during the visit it arrived in and takes over at the next start', async () => {
+    const { page } = s
+    await openKept()
+    expect(await controllerVersion(page)).toBe('shipped')
+    writeFileSync(sw, `${original}\nself.addEventListener('message', (e) => { if (e.data === 'kv-version?') e.ports[0].postMessage('next') })\n`)
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration()
+      await reg!.update()
+      await new Promise<void>((resolve) => {
+        const done = () => (reg!.waiting ? resolve() : setTimeout(done, 50))
+        done()
+      })
+    })
+    // in the middle of the visit nothing changes hands
+    await page.waitForTimeout(500)
+    expect(await controllerVersion(page)).toBe('shipped')
+
+    await s.open()
+    await expect.poll(() => controllerVersion(page), { timeout: 10000 }).toBe('next')
+    await page.locator(`${active} [data-feed-item]`).first().waitFor()
+  })
+})

@@ -1,0 +1,37 @@
+// Which requests the service worker answers how, decided without a worker so it can be tested.
+import { ENDPOINTS } from '@contract/endpoints'
+
+/** replies: network first, the last reply kept; pictures: the kept copy first, with a cap; none: untouched */
+export type Handling = 'replies' | 'pictures' | 'none'
+
+export interface WorkerSettings {
+  /** the backend's base address, no trailing "/" */
+  api: string
+  /** the CDN's base address, ending in "/" */
+  imgUrl: string
+  /** the origin the app is served from */
+  origin: string
+}
+
+// every read a screen shows that needs no login: the feeds, the detail screens and their comments,
+// topics, activities, the catalogue; replies for a logged-in user alone are not kept on the phone
+const KEPT_READS = new Set(ENDPOINTS.filter((e) => e.method === 'GET' && e.auth !== 'token').map((e) => e.path))
+
+export function handlingOf(req: { url: string; method: string; destination: string }, s: WorkerSettings): Handling {
+  if (req.method !== 'GET') return 'none'
+  const url = new URL(req.url)
+  const base = `${url.origin}${url.pathname}`
+  if (base.startsWith(`${s.api}/`) && KEPT_READS.has(base.slice(s.api.length))) return 'replies'
+  if (req.destination !== 'image') return 'none'
+  if ((url.origin === s.origin && url.pathname.startsWith('/static/')) || req.url.startsWith(s.imgUrl)) return 'pictures'
+  return 'none'
+}
+
+/** the app's own page, at "/" or by its file name: every screen lives behind its "#" */
+export const APP_PAGES = [/^\/(index\.html)?$/]
+
+export const REPLY_CACHE_PREFIX = 'kv-replies-'
+export const PICTURE_CACHE = 'kv-pictures'
+export const MAX_REPLIES = 300
+export const MAX_PICTURES = 400
+export const PICTURE_MAX_AGE_S = 30 * 24 * 3600

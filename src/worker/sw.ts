@@ -1,0 +1,91 @@
+/// <reference lib="webworker" />
+// The service worker: the app's code kept on the phone, the last replies of the screens read, and
+// pictures. A new version waits until the app starts again (the page tells it when).
+import { CacheableResponsePlugin } from 'workbox-cacheable-response'
+import { ExpirationPlugin } from 'workbox-expiration'
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
+import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { CacheFirst, NetworkFirst } from 'workbox-strategies'
+import { CONTRACT_HEADER } from '@contract/endpoints'
+import { resolveSettings } from '@/app/config'
+import { CONTRACT_MOVED, SKIP_WAITING, STALE_HEADER } from '@/platform/web/offline'
+import {
+  MAX_PICTURES,
+  MAX_REPLIES,
+  PICTURE_CACHE,
+  PICTURE_MAX_AGE_S,
+  REPLY_CACHE_PREFIX,
+  handlingOf,
+  APP_PAGES,
+} from './rules'
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] }
+declare const __KV_CONTRACT__: string
+
+const settings = resolveSettings(import.meta.env, self.location)
+const where = { api: settings.api, imgUrl: settings.imgUrl, origin: self.location.origin }
+// replies of another contract version are never shown to this code
+const REPLY_CACHE = `${REPLY_CACHE_PREFIX}${__KV_CONTRACT__}`
+
+precacheAndRoute(self.__WB_MANIFEST)
+cleanupOutdatedCaches()
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: APP_PAGES }))
+
+let contractMoved = false
+registerRoute(
+  ({ request }) => handlingOf(request, where) === 'replies',
+  new NetworkFirst({
+    cacheName: REPLY_CACHE,
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: MAX_REPLIES, purgeOnQuotaError: true }),
+      {
+        // the backend speaks a newer contract: this code must not start again; the next start loads the new one
+        fetchDidSucceed: async ({ response }) => {
+          const theirs = response.headers.get(CONTRACT_HEADER)
+          if (theirs && theirs !== __KV_CONTRACT__ && !contractMoved) {
+            contractMoved = true
+            await self.registration.unregister()
+            for (const c of await self.clients.matchAll({ type: 'window' })) c.postMessage({ type: CONTRACT_MOVED })
+          }
+          return response
+        },
+        // a kept reply says so, for the quiet line on the screen
+        cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+          if (!cachedResponse) return cachedResponse
+          const headers = new Headers(cachedResponse.headers)
+          headers.set(STALE_HEADER, '1')
+          return new Response(await cachedResponse.blob(), { status: cachedResponse.status, statusText: cachedResponse.statusText, headers })
+        },
+      },
+    ],
+  }),
+)
+
+registerRoute(
+  ({ request }) => handlingOf(request, where) === 'pictures',
+  new CacheFirst({
+    cacheName: PICTURE_CACHE,
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [0, 200] }),
+      new ExpirationPlugin({ maxEntries: MAX_PICTURES, maxAgeSeconds: PICTURE_MAX_AGE_S, purgeOnQuotaError: true }),
+    ],
+  }),
+)
+
+self.addEventListener('message', (e) => {
+  if (e.data?.type === SKIP_WAITING) void self.skipWaiting()
+})
+
+// A worker activates when no page runs older code (the first visit, or the start of a later one, whose
+// page then loads again), so it can take the open pages at once and keep what they read from now on.
+self.addEventListener('activate', (e) => {
+  e.waitUntil(
+    caches
+      .keys()
+      .then((names) => Promise.all(names.filter((n) => n.startsWith(REPLY_CACHE_PREFIX) && n !== REPLY_CACHE).map((n) => caches.delete(n))))
+      .then(() => self.clients.claim()),
+  )
+})
+
+export {}
