@@ -1,5 +1,5 @@
 import type { HttpOutcome, HttpRequest } from '@/platform/types'
-import { STALE_HEADER } from './offline'
+import { keptMark } from './offline'
 
 // Replies to requests the page head sent before the app's scripts arrived, by address.
 // Each is handed out once, to the first plain GET of the same address.
@@ -16,7 +16,7 @@ export function sendEarly(urls: readonly string[]): void {
         kind: 'reply',
         status: res.status,
         text: await res.text(),
-        stale: res.headers.get(STALE_HEADER) === '1',
+        ...keptMark(res),
       }),
       (): HttpOutcome => ({ kind: 'failure', reason: 'network' }),
     )

@@ -1,6 +1,6 @@
 import type { Http, HttpOutcome, HttpRequest, UploadRequest } from '@/platform/types'
 import { takeEarly } from './early'
-import { STALE_HEADER } from './offline'
+import { keptMark } from './offline'
 
 async function request(req: HttpRequest): Promise<HttpOutcome> {
   const early = takeEarly(req)
@@ -14,7 +14,7 @@ async function request(req: HttpRequest): Promise<HttpOutcome> {
   try {
     const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: ctl.signal })
     const text = await res.text()
-    return { kind: 'reply', status: res.status, text, stale: res.headers.get(STALE_HEADER) === '1' }
+    return { kind: 'reply', status: res.status, text, ...keptMark(res) }
   } catch {
     return { kind: 'failure', reason: timedOut ? 'timeout' : 'network' }
   } finally {

@@ -3,6 +3,9 @@
 /** set on a reply the service worker answered from its copy because the network failed */
 export const STALE_HEADER = 'X-Kv-Stale'
 
+/** `{ stale: true }` for a reply the worker answered from its copy, else nothing */
+export const keptMark = (res: Response): { stale?: true } => (res.headers.get(STALE_HEADER) === '1' ? { stale: true } : {})
+
 /** messages between the page and the service worker */
 export const SKIP_WAITING = 'kv-skip-waiting'
 export const CONTRACT_MOVED = 'kv-contract-moved'
