@@ -40,10 +40,10 @@ describe('serving the built client', () => {
 
   it('names the contract version on every reply, of the backend and of the client, readable across origins', async () => {
     for (const url of ['/banner/getList', '/', '/no/such/path']) {
-      const r = await k.app.inject({ url, headers: { origin: 'https://m.kv.test' } })
+      const r = await k.app.inject({ url, headers: { origin: 'http://127.0.0.1:5173' } })
       expect(r.headers['x-kv-contract'], url).toBe(contractVersion())
     }
-    const api = await k.app.inject({ url: '/banner/getList', headers: { origin: 'https://m.kv.test' } })
+    const api = await k.app.inject({ url: '/banner/getList', headers: { origin: 'http://127.0.0.1:5173' } })
     expect(String(api.headers['access-control-expose-headers'])).toContain('X-Kv-Contract')
   })
 
