@@ -189,6 +189,8 @@ describe('home tab in the browser', () => {
     for (let n = 2; n <= 6; n++) {
       // the end is reached anew after the last page came in, as a finger scrolling on does
       await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }))
+      // a frame apart, or the two scrolls make one scroll event
+      await page.waitForTimeout(100)
       await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       await expect.poll(blocks).toBe(n)
     }

@@ -19,6 +19,14 @@ const jpg = (path: string, svg: string, width: number, quality = 72, fonts: Font
   jobs.push({ path, make: () => svgToJpeg(svg, { width, quality, fonts }) })
 const png = (path: string, svg: string, width: number, fonts: Fonts = 'none') => jobs.push({ path, make: () => svgToPng(svg, { width, fonts }) })
 
+// Pictures are stored at about twice the size a 375 px phone draws them (the CDN serves the
+// original whatever the address asks): full-width pictures 690 px wide, avatars (34 px in lists,
+// 64 px on the profile pages) 96 px, topic tiles (94 px, 110 px on the topic page) 220 px, post
+// pictures (118 and 176 px tiles in the feeds and on their screens; full width only as a post's
+// one picture) 480 px on their wider side.
+const FULL_WIDTH = 690
+const POST_SCALE = 480 / 800
+
 const SKY_CYCLE: SkyName[] = ['day', 'morning', 'sunset', 'day', 'dusk', 'night']
 
 /** Scene or studio shot: the i-th picture of a folder walks through the kinds and skies in turn. */
@@ -57,7 +65,7 @@ function withOverlay(svg: string, overlay: string): string {
 // Avatars: 40 square members.
 for (let n = 1; n <= 40; n++) {
   const a = avatar(n)
-  jpg(`avatar/${n}.jpg`, a.svg, 200, 80, a.fonts)
+  jpg(`avatar/${n}.jpg`, a.svg, 96, 80, a.fonts)
 }
 
 // Post pictures in the four aspect ratios a feed meets.
@@ -69,14 +77,14 @@ const RATIOS: [number, number][] = [
 ]
 for (let n = 1; n <= 60; n++) {
   const [w, h] = RATIOS[n % 4]
-  jpg(`post/${n}.jpg`, picture(w, h, n * 3 + 1, n), w, 70)
+  jpg(`post/${n}.jpg`, picture(w, h, n * 3 + 1, n), Math.round(w * POST_SCALE), 64)
 }
 
 // Review covers (about 16:9): mostly studio shots of the car under review.
-for (let n = 1; n <= 30; n++) jpg(`cover/${n}.jpg`, picture(800, 460, n * 5 + 2, n, ['road', 'city', 'coast', 'wind'], 2), 800, 70)
+for (let n = 1; n <= 30; n++) jpg(`cover/${n}.jpg`, picture(800, 460, n * 5 + 2, n, ['road', 'city', 'coast', 'wind'], 2), FULL_WIDTH, 70)
 
 // News pictures (2:1).
-for (let n = 1; n <= 30; n++) jpg(`news/${n}.jpg`, picture(720, 360, n * 7 + 3, n, ['charging', 'city', 'wind', 'road', 'landscape'], 5), 720, 70)
+for (let n = 1; n <= 30; n++) jpg(`news/${n}.jpg`, picture(720, 360, n * 7 + 3, n, ['charging', 'city', 'wind', 'road', 'landscape'], 5), FULL_WIDTH, 70)
 
 const BANNERS: [string, string, string][] = [
   ['新能源车主节', '百万车主 一起出发', '立即参与'],
@@ -90,11 +98,11 @@ BANNERS.forEach(([t, l, b], i) => {
   const n = i + 1
   const kind: SceneKind = (['road', 'charging', 'coast', 'landscape', 'city', 'wind'] as SceneKind[])[i]
   const base = scene({ w: 1380, h: 600, seed: 300 + n, kind, sky: SKY_CYCLE[i], carAt: 0.7 })
-  jpg(`banner/${n}.jpg`, withOverlay(base, caption(1380, 600, t, l, b)), 1380, 74, 'cjk')
+  jpg(`banner/${n}.jpg`, withOverlay(base, caption(1380, 600, t, l, b)), FULL_WIDTH, 70, 'cjk')
 })
 
 // Topic pictures: square.
-for (let n = 1; n <= 16; n++) jpg(`topic/${n}.jpg`, picture(360, 360, n * 11 + 4, n, SCENE_KINDS, 3), 360, 76)
+for (let n = 1; n <= 16; n++) jpg(`topic/${n}.jpg`, picture(360, 360, n * 11 + 4, n, SCENE_KINDS, 3), 220, 70)
 
 const ACTIVITIES: [string, string][] = [
   ['春季自驾游', '报名即送充电券'], ['车主摄影大赛', '用镜头记录路上风景'], ['充电站打卡', '集满五站领好礼'],
@@ -105,7 +113,7 @@ const ACTIVITIES: [string, string][] = [
 ACTIVITIES.forEach(([t, l], i) => {
   const n = i + 1
   const base = scene({ w: 1035, h: 414, seed: 400 + n, kind: SCENE_KINDS[i % SCENE_KINDS.length], sky: SKY_CYCLE[(i + 2) % 6], carAt: 0.7 })
-  jpg(`activity/${n}.jpg`, withOverlay(base, caption(1035, 414, t, l)), 1035, 74, 'cjk')
+  jpg(`activity/${n}.jpg`, withOverlay(base, caption(1035, 414, t, l)), FULL_WIDTH, 74, 'cjk')
 })
 
 // Charging stations.

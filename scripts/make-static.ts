@@ -18,8 +18,9 @@ const png = (path: string, svg: string, width = 96, fonts: 'none' | 'latin' | 'c
 const jpg = (path: string, svg: string, width: number, quality = 72, fonts: 'none' | 'latin' | 'cjk' = 'none') =>
   jobs.push({ path, make: () => svgToJpeg(svg, { width, quality, fonts }) })
 
-// Tab bar: 28 px icons at 3x.
-const TAB = 84
+// Icons at twice the size a phone draws them: the tab bar's 24 px, the comment bar's 24 px, the
+// counts line's 16 px, the chips' 15 px.
+const TAB = 48
 png('tabbarImgs/shouye.png', I.tabHome(I.GREY), TAB)
 png('tabbarImgs/Activeshouye.png', I.tabHomeOn(I.RED), TAB)
 png('tabbarImgs/cheshangcheng.png', I.tabCar(I.GREY), TAB)
@@ -31,19 +32,19 @@ png('tabbarImgs/gerenzhongxin.png', I.tabPerson(I.GREY), TAB)
 png('tabbarImgs/Activegerenzhongxin.png', I.tabPersonOn(I.RED), TAB)
 
 // Counts lines, like / favourite / share controls.
-png('zan.png', I.thumb(I.MUTED))
+png('zan.png', I.thumb(I.MUTED), 48)
 png('Activezan.png', I.thumbOn(I.RED))
 png('ColorShoucang.png', I.star(I.MUTED))
 png('Activesouchang.png', I.starOn(I.GOLD))
-png('watch.png', I.eye(I.MUTED))
-png('pinglun.png', I.comment(I.MUTED))
+png('watch.png', I.eye(I.MUTED), 32)
+png('pinglun.png', I.comment(I.MUTED), 48)
 png('ColorPinglun.png', I.comment('#7d8590'))
 png('Colorshare.png', I.share(I.MUTED))
 png('write.png', I.pencil('#a3a3a8'))
-png('diandengpao.png', I.bulb('#ff9500'))
-png('Tag.png', I.topicTag(), 72)
-png('ZixunTag.png', I.newsTag(), 72)
-png('VideoTag.png', I.playMark(), 200)
+png('diandengpao.png', I.bulb('#ff9500'), 32)
+png('Tag.png', I.topicTag(), 32)
+png('ZixunTag.png', I.newsTag(), 32)
+png('VideoTag.png', I.playMark(), 104)
 png('Vipzixun.png', I.verifiedBadge('#2f7bff', 'v'), 45)
 png('LogoIcon.png', logoTile(), 192)
 png('AppIcon.png', logoTile(), 512)
@@ -100,7 +101,8 @@ png('indexImgs/bgimg.png', topicBackground(), 750)
 jpg('LoginImgs/LoginBg.jpg', loginBackground(), 750, 76)
 png('lunbo.png', scene({ w: 750, h: 500, seed: 11, kind: 'road', sky: 'day' }), 750)
 jpg('lunbo2.jpg', scene({ w: 750, h: 500, seed: 12, kind: 'charging', sky: 'morning' }), 750, 78)
-jpg('lunbo3.jpg', scene({ w: 750, h: 500, seed: 13, kind: 'coast', sky: 'sunset' }), 750, 78)
+// also the highlighted-comment box's 22 px picture on every feed's first screen
+jpg('lunbo3.jpg', scene({ w: 750, h: 500, seed: 13, kind: 'coast', sky: 'sunset' }), 480, 72)
 
 // Catalogue: 486 series covers and the brand logos.
 for (let n = 1; n <= 486; n++) {
