@@ -40,6 +40,12 @@ async function openFromHome(tab: string | null, selector: string, tapOn?: string
 describe('detail screens in the browser', () => {
   it('the video screen plays the post, likes only from its count and keeps its share sheet until "取消"', async () => {
     const { page } = s
+    // the share sheet's code, its pop-up's styles and their icon font come with the first tap on share
+    const code: string[] = []
+    page.on('request', (r) => {
+      const name = new URL(r.url()).pathname.split('/').pop() ?? ''
+      if (/^(SharePopup|popup|icon)-.*\.(js|css)$/.test(name)) code.push(name)
+    })
     expect(await openFromHome(null, '[data-feed-item][data-kind="video"]', '.kv-post__title')).toBe(
       'components/SecondPages/Zavuzavode/ZavuzavodeVideo',
     )
@@ -59,9 +65,11 @@ describe('detail screens in the browser', () => {
     await expect.poll(async () => Number(await count.textContent())).toBe(before + 1)
     expect(likes).toHaveLength(1)
 
+    expect(code).toEqual([])
     await page.locator(`${active} [data-share]`).click()
     const sheet = page.locator('.kv-share')
     await expect.poll(() => sheet.isVisible()).toBe(true)
+    expect(code.some((n) => n.startsWith('icon-') && n.endsWith('.css'))).toBe(true)
     await page.waitForTimeout(400)
     await s.screenshot('loop-video-share')
     await page.mouse.click(195, 150)
