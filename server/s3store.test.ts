@@ -1,5 +1,7 @@
 // @vitest-environment node
 // The bucket store against an S3-compatible server of its own.
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -76,4 +78,31 @@ describe('bucket store', () => {
       await k.close()
     }
   })
+
+  it('takes the seed pictures and documents under the keys the CDN serves them by, once', async () => {
+    const env = {
+      ...process.env,
+      DATA_DIR: path.join(dir, 'push'),
+      STORAGE: 's3',
+      S3_ENDPOINT: settings.endpoint,
+      S3_BUCKET: settings.bucket,
+      S3_REGION: settings.region,
+      S3_ACCESS_KEY_ID: settings.accessKeyId,
+      S3_SECRET_ACCESS_KEY: settings.secretAccessKey,
+    }
+    // the test server runs in this process: the script is waited for without blocking it
+    const push = async () => (await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/push-media.ts'], { env })).stdout
+    expect(await push()).toMatch(/^[1-9]\d* objects copied/)
+    const k = await kit()
+    try {
+      for (const key of ['seed/avatar/1.jpg', 'shuiyin.png', '合同/Kelvaro用户协议.html']) {
+        const served = await k.app.inject({ url: `/cdn/${encodeURI(key)}` })
+        expect(served.statusCode, key).toBe(200)
+        expect((await store.get(key))!.equals(served.rawPayload), key).toBe(true)
+      }
+    } finally {
+      await k.close()
+    }
+    expect(await push()).toBe('0 objects copied\n')
+  }, 60_000)
 })

@@ -64,7 +64,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       dataDir,
       databaseUrl,
       clientDir,
-      seed: seedPosts ? { posts: seedPosts } : true,
+      seed: env.SEED === '0' ? false : seedPosts ? { posts: seedPosts } : true,
       logger: { level: env.LOG_LEVEL ?? 'info' },
       logRequests: env.LOG_REQUESTS === '1',
       cdnBase: env.CDN_BASE,

@@ -98,8 +98,13 @@ export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
       tag: string
       price_view: string
     }[]
-    const dealers = (await db.all('SELECT d.* FROM series_dealers sd JOIN dealers d ON d.id = sd.dealer_id WHERE sd.series_id = ? ORDER BY sd.sort, d.id', s.id)) as { id: number; name: string; area: string; address: string; phone: string }[]
-    const news = (await db.all(`SELECT id, title, file FROM contents WHERE business_type = 'news' AND audit_status = 1 ORDER BY created_at DESC, id DESC LIMIT 3`)) as { id: number; title: string; file: string }[]
+    const dealers = await db.all<{ id: number; name: string; area: string; address: string; phone: string }>(
+      'SELECT d.* FROM series_dealers sd JOIN dealers d ON d.id = sd.dealer_id WHERE sd.series_id = ? ORDER BY sd.sort, d.id',
+      s.id,
+    )
+    const news = await db.all<{ id: number; title: string; file: string }>(
+      `SELECT id, title, file FROM contents WHERE business_type = 'news' AND audit_status = 1 ORDER BY created_at DESC, id DESC LIMIT 3`,
+    )
     const vo: CarXiVo = {
       carTypeId: String(s.id),
       cover: s.cover,

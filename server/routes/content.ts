@@ -50,7 +50,10 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
   route(app, ctx, '/selfMediaTopic/app/getForApp', async (req) => {
     const code = req.query.code
     const p = pageArgs(req.query)
-    const t = (await db.get(`SELECT t.*, u.avatar, u.user_name, u.label_img, u.label_text FROM topics t LEFT JOIN users u ON u.id = t.moderator_id WHERE t.code = ?`, code)) as
+    const t = (await db.get(
+      `SELECT t.*, u.avatar, u.user_name, u.label_img, u.label_text FROM topics t LEFT JOIN users u ON u.id = t.moderator_id WHERE t.code = ?`,
+      code,
+    )) as
       | {
           code: string
           item_name: string
@@ -67,7 +70,10 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
         }
       | undefined
     if (!t) return refuse('话题不存在')
-    const n = (await db.get(`SELECT COUNT(*) AS n FROM contents WHERE label_code = ? AND audit_status = 1 AND business_type = 'selfMedia'`, code)) as { n: number }
+    const n = (await db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM contents WHERE label_code = ? AND audit_status = 1 AND business_type = 'selfMedia'`,
+      code,
+    ))!
     const vo: SelfMediaTopicVo = {
       title: t.title,
       coverImg: t.cover_img,
@@ -144,9 +150,11 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
   route(app, ctx, '/personalCenter/app/myPublish', async (req) => {
     const p = pageArgs(req.query)
     const status = req.query.auditStatus ?? ''
-    const rows = (
-      status === '' ? (await db.all(ownPosts, me(req), p.length, p.offset)) : (await db.all(ownPostsByStatus, me(req), Number(status), p.length, p.offset))
-    ) as (ItemRow & { audit_status: number })[]
+    type Row = ItemRow & { audit_status: number }
+    const rows =
+      status === ''
+        ? await db.all<Row>(ownPosts, me(req), p.length, p.offset)
+        : await db.all<Row>(ownPostsByStatus, me(req), Number(status), p.length, p.offset)
     const now = ctx.now()
     return ok(rows.map((r) => ({ ...contentVo(r, now), auditStatus: r.audit_status as AuditStatus })))
   })

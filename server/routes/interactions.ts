@@ -176,9 +176,14 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
     const { businessType: type, replyContent: words } = req.body
     const passive = idText(req.body.passiveReplyUserId)
     const n = rowId(idText(req.body.commentId))
-    const comment = (n === null ? undefined : (await db.get('SELECT id, user_id, business_id FROM comments WHERE id = ? AND business_type = ?', n, type))) as
-      | { id: number; user_id: string; business_id: number }
-      | undefined
+    const comment =
+      n === null
+        ? undefined
+        : await db.get<{ id: number; user_id: string; business_id: number }>(
+            'SELECT id, user_id, business_id FROM comments WHERE id = ? AND business_type = ?',
+            n,
+            type,
+          )
     if (!comment) return refuse('评论不存在或已删除')
     if (passive && !await userExists(db, passive)) refuse('被回复的用户不存在')
     // only someone of the thread may be named: its commenter or one who replied in it

@@ -69,7 +69,8 @@ export default function messages(app: FastifyInstance, ctx: Ctx): void {
   route(app, ctx, '/dynamicMsg/getPage', async (req) => {
     const p = pageArgs(req.query)
     const type = req.query.messgeType ?? ''
-    const rows = (type === '' ? (await ctx.db.all(all, me(req), p.length, p.offset)) : (await ctx.db.all(ofType, me(req), type, p.length, p.offset))) as Row[]
+    const rows =
+      type === '' ? await ctx.db.all<Row>(all, me(req), p.length, p.offset) : await ctx.db.all<Row>(ofType, me(req), type, p.length, p.offset)
     const now = ctx.now()
     return ok<MessageVo[]>(
       rows.map((r) => ({

@@ -33,7 +33,8 @@ interface CodeRow {
 
 export default function users(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const latestCode = 'SELECT id, code_hash, created_at, expires_at, used_at, attempts FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1'
+  const latestCode =
+    'SELECT id, code_hash, created_at, expires_at, used_at, attempts FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1'
 
   route(app, ctx, '/vericodeHistory/getVerifyCode', async (req) => {
     const phone = req.body.phone.trim()
