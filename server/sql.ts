@@ -108,6 +108,8 @@ export function numbered(sql: string): string {
 
 const texts = new Map<string, { text: string; name: string }>()
 function pgQuery(sql: string, values: unknown[]): pg.QueryConfig {
+  // the queries of the routes are prepared once per connection; long one-off ones (bulk copies) are not
+  if (sql.length > 4000) return { text: numbered(sql), values }
   let t = texts.get(sql)
   if (!t) {
     t = { text: numbered(sql), name: `k${crypto.createHash('sha1').update(sql).digest('hex').slice(0, 16)}` }
