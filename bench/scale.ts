@@ -8,6 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { startPostgres } from '../scripts/postgres.mjs'
 import { freePort, root, waitFor } from '../scripts/stack.ts'
+import { NO_RATES_ENV } from '../server/rates.ts'
 import { openEngine } from '../server/sql.ts'
 import { DEMO_PHONE } from '../server/seed.ts'
 
@@ -53,6 +54,8 @@ async function startServer(where: Where, workers: number, posts: number) {
       LOG_LEVEL: 'warn',
       CLIENT_DIR: path.join(where.dataDir, 'no-client'),
       WORKERS: String(workers),
+      // every request comes from this machine's one address, and the comments from one account
+      ...NO_RATES_ENV,
       ...where.env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
