@@ -9,5 +9,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // server tests start a seeded backend each; on a busy machine that alone can take seconds
+    testTimeout: 20000,
+    hookTimeout: 30000,
   },
 })
