@@ -168,6 +168,24 @@ describe('writing a comment', () => {
   })
 })
 
+describe('the comment count on the bar', () => {
+  it("grows by one for each accepted comment, not for a refused one, until the screen's record counts them itself", async () => {
+    const record = reactive({ commentNum: 7 })
+    const { s, platform } = await section({ inputs: () => ({ ...base, ContentNum: record.commentNum }) }, 'tok')
+    expect(s.commentCount()).toBe(7)
+    for (const [text, rel, count] of [['一', true, 8], ['二', false, 8], ['三', true, 9]] as const) {
+      s.state.test = text
+      void s.ClickFabiao()
+      await platform.take('/appRecommend/app/insertComment').reply({ rel })
+      expect(s.commentCount()).toBe(count)
+      if (rel) await platform.take('/appRecommend/app/getCommentPage').reply({ rel: true, data: [] })
+    }
+    // the record read again already holds both comments
+    record.commentNum = 9
+    expect(s.commentCount()).toBe(9)
+  })
+})
+
 describe('favourite and share sheet', () => {
   it('favourite goes through the token check', async () => {
     const { s, platform, top } = await section()

@@ -94,7 +94,14 @@ export function createCommentSection(page: PageContext, o: CommentSectionOptions
     shoucangImg: FAVOURITE_ICON,
     /** the share sheet: "show" or "hide" */
     isflag: 'hide' as 'show' | 'hide',
+    /** comments accepted while the screen's record still gave the count `from` */
+    commented: { from: -1, n: 0 },
   })
+  /** the bar's count: the record's, with the user's own comments since it was read; a record read anew counts them itself */
+  const commentCount = (): number => {
+    const now = o.inputs().ContentNum ?? 0
+    return state.commented.from === now ? now + state.commented.n : now
+  }
   const ref = () => ({ businessId: o.inputs().paramsId, businessType: o.inputs().businessType })
 
   const getData = async () => {
@@ -129,6 +136,9 @@ export function createCommentSection(page: PageContext, o: CommentSectionOptions
     const text = state.test
     if (!text) return
     if (await comment(page, ref(), text)) {
+      const now = o.inputs().ContentNum ?? 0
+      if (state.commented.from !== now) state.commented = { from: now, n: 0 }
+      state.commented.n += 1
       void getData()
       state.test = ''
     }
@@ -178,6 +188,7 @@ export function createCommentSection(page: PageContext, o: CommentSectionOptions
     look,
     inputs: o.inputs,
     likeCount,
+    commentCount,
     getData,
     ClickPinglun,
     Clicktextarea,

@@ -10,6 +10,7 @@ import { createPagedList, type Counter, type LoadingType, type PagedList } from 
 import type { BannerRecord } from './Banner'
 import { createPulldownRefresh } from '@/ui/PullDownPanel'
 import { createItemActions } from '@/ui/post/post'
+import { belowStatusBar } from '@/ui/statusBar'
 import { createNavTab } from './TabStrip'
 
 /** A tile of the topic strips. */
@@ -39,7 +40,9 @@ const FEEDS: readonly FeedSpec[] = [
 ]
 
 export const TAB_TITLES = ['推荐', '原创', 'Zunqi', '资讯'] as const
-export const PULL_PANEL_TOP = 90
+/** the tab strip's band, and below it the pull-down panel; above it only the status bar */
+export const HEAD_HEIGHT = 50
+export const PULL_PANEL_TOP = belowStatusBar(HEAD_HEIGHT)
 
 /** the strips and the banner take their reply's data without testing `rel`; a failure empties them */
 function listOf<T>(r: ApiReply): T[] | null {

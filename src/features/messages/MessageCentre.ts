@@ -12,6 +12,7 @@ import type { PageContext } from '@/app/page'
 import { createPagedList, FooterTexts, startCounter } from '@/app/paging'
 import { createOpenAlert, type AlertPosition } from '@/ui/PopupPanel'
 import { createPulldownRefresh } from '@/ui/PullDownPanel'
+import { belowStatusBar } from '@/ui/statusBar'
 
 export type MessageVo = Fields<Omit<Wire.MessageVo, 'messgeType' | 'messgeCoverType' | 'model' | 'businessType'>, 'id' | 'businessId'> & {
   messgeType?: string
@@ -37,7 +38,9 @@ export const MESSAGE_KINDS: readonly MessageKind[] = [
   { id: 5, name: '通知', messgeType: 'sysMsg' },
 ]
 
-export const PULL_PANEL_TOP = 90
+/** the header's band, and below it the pull-down panel; above it only the status bar */
+export const HEAD_HEIGHT = 50
+export const PULL_PANEL_TOP = belowStatusBar(HEAD_HEIGHT)
 export const PAGE_LENGTH = 10
 export const SCROLL_TOP_MS = 200
 export const ICON_OPEN = '/static/Xiaoxi/bottom.png'

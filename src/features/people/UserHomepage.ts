@@ -82,6 +82,9 @@ export default function createPersonAdmin(page: PageContext) {
     void list.reachEnd()
   })
 
+  /** the signed-in user's own page: opened without an id, or its profile is the caller's own (it carries the login number) */
+  const isOwn = () => ownPage() || (state.datalist !== '' && !!state.datalist.loginName)
+
   const ClickGuanzhu = async (id: Id | undefined, isNotAtt: unknown) => {
     if (id === undefined || id === null) return
     const next = await follow(page, id, isNotAtt, state.token)
@@ -98,7 +101,7 @@ export default function createPersonAdmin(page: PageContext) {
     news: (id) => page.nav.push(`/${ROUTE_NEWS}`, { id }),
   }
 
-  return { state, getData, getDatalist, getDatalistMore, ClickGuanzhu, Clickzavuzavode, Clickvideo, actions }
+  return { state, getData, getDatalist, getDatalistMore, isOwn, ClickGuanzhu, Clickzavuzavode, Clickvideo, actions }
 }
 
 export type PersonAdminModel = ReturnType<typeof createPersonAdmin>
