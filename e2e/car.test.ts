@@ -134,6 +134,43 @@ describe('car catalogue in the browser', () => {
     await expect.poll(() => page.locator(`${A} [data-zimu]`).getAttribute('data-zimu')).toBe('zimulist')
   })
 
+  it('at 375 × 667 the whole letter bar is on the first screen, 44 px wide, and a finger sliding along it jumps letter by letter', async () => {
+    const { page } = s
+    await page.setViewportSize({ width: 375, height: 667 })
+    try {
+      await openCarTab()
+      const letters = page.locator(`${A} [data-zimu] .kv-car__zimu-item`)
+      await expect.poll(() => letters.count()).toBe(27)
+      // every entry is drawn inside the page's viewport and is what a finger at its centre touches
+      const seen = await letters.evaluateAll((els) => {
+        const view = document.querySelector('.kv-page.is-active .kv-page__scroll')!.getBoundingClientRect()
+        return els.map((el) => {
+          const r = el.getBoundingClientRect()
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+          return { inside: r.top >= view.top && r.bottom <= view.bottom, touched: hit === el, width: Math.round(r.width) }
+        })
+      })
+      expect(seen.filter((x) => !x.inside || !x.touched)).toEqual([])
+      expect(seen.every((x) => x.width >= 44)).toBe(true)
+      await s.screenshot('car-e2e-letters-375')
+
+      const centre = async (letter: string) => {
+        const b = (await page.locator(`${A} [data-letter="${letter}"]`).boundingBox())!
+        return { x: b.x + b.width / 2, y: b.y + b.height / 2 }
+      }
+      const from = await centre('B')
+      const to = await centre('M')
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + ((to.y - from.y) * i) / 10 }] })
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await expect.poll(() => headerInView(page, 'M')).toBe(true)
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 })
+    }
+  })
+
   it('brand → its series by maker → series detail; the back arrow leads to the car tab', async () => {
     const seen = await openCarTab()
     const { page } = s
