@@ -16,17 +16,21 @@ export function commentPageRequest(item: ContentRef): RequestSpec {
   return { endpoint: '/appRecommend/app/getCommentPage', query: { businessType: item.businessType, businessId: String(item.businessId), start: 1 } }
 }
 
+/** the backend answered, without a record to show: refused, or none by that id */
+export const MISSING = 'missing'
+
 /**
- * Null when the reply did not succeed or carries none. Only the article screen's request carries
- * the stored token (for its follow state).
+ * The record; MISSING when the backend answered without one; null when no answer came. Only the
+ * article screen's request carries the stored token (for its follow state).
  */
 export async function detailRecord(
   page: Pick<PageContext, 'api'>,
   businessType: BusinessType,
   id: Id,
   withStoredToken = false,
-): Promise<ContentVo | null> {
+): Promise<ContentVo | typeof MISSING | null> {
   const { endpoint, query } = detailRequest(businessType, id, withStoredToken)
   const r = await page.api.get<ContentVo>(endpoint, { query })
-  return isOk(r) && r.body.data ? r.body.data : null
+  if (r.kind !== 'reply') return null
+  return isOk(r) && r.body.data && typeof r.body.data === 'object' ? r.body.data : MISSING
 }

@@ -314,3 +314,15 @@ describe('message centre: further pages', () => {
     expect(t.p.busy).toBe(0)
   })
 })
+
+describe('message centre with nothing to show', () => {
+  it('is empty once a first page came back without messages of the kind shown, not while it is on its way', async () => {
+    const t = await tab()
+    expect(t.m.empty()).toBe(false)
+    await t.p.take(MSG).reply({ rel: true, data: [msg('comment')] })
+    expect(t.m.empty()).toBe(false)
+    t.m.getClicklist(3, '回复')
+    await t.p.take(MSG).reply({ rel: true, data: [msg('comment')] })
+    expect(t.m.empty()).toBe(true)
+  })
+})

@@ -4,7 +4,7 @@
 import type { Fields } from '@/app/wire'
 import type * as Wire from '@contract/records'
 import { at } from '@/app/routes'
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import type { ApiReply } from '@/app/backend'
 import { leftWithoutLogin } from '@/app/account'
 import { detailTarget, ROUTE_LOGIN, type Id } from '@/app/content'
@@ -109,9 +109,15 @@ export default function createXiaoxi(page: PageContext) {
     })
   }
 
+  // a first page has been shown: an empty area is then really empty, not still on its way
+  const listed = ref(false)
+
   const messages = createPagedList<MessageVo>({
     request,
-    replace: (items) => (state.datalist = items),
+    replace: (items) => {
+      state.datalist = items
+      listed.value = true
+    },
     append: (items) => {
       if (nextBase === firstPages) state.datalist.push(...items)
     },
@@ -214,6 +220,7 @@ export default function createXiaoxi(page: PageContext) {
     onPulldownReresh,
     ClickZavuzavode,
     shown: () => shownMessages(state.listId, state.datalist),
+    empty: () => listed.value && shownMessages(state.listId, state.datalist).length === 0,
     /** the view scrolls the message area back to its top */
     onScrollTop(fn: () => void) {
       scrollListeners.push(fn)

@@ -1,8 +1,8 @@
 // Route: components/SecondPages/index/Zixun
 // News detail: header picture, title, author with follow control, the rich-text body and the comment bar.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { type ContentVo } from '@/app/content'
-import { detailRecord } from '@/app/detail'
+import { detailRecord, MISSING } from '@/app/detail'
 import { authorActions } from '@/app/follow'
 import type { PageContext } from '@/app/page'
 import { formatRichText } from '@/app/richtext'
@@ -30,9 +30,13 @@ export default function createZixun(page: PageContext) {
     }),
   })
 
+  // the backend answered without a record: the screen says so instead of staying blank
+  const missing = ref(false)
+
   const getData = async () => {
     const d = await detailRecord(page, 'news', state.UrlId)
-    if (!d) return
+    if (d === MISSING) missing.value = true
+    if (!d || d === MISSING) return
     state.datalist = { ...d, content: formatRichText(typeof d.content === 'string' ? d.content : '') }
   }
 
@@ -50,7 +54,7 @@ export default function createZixun(page: PageContext) {
     if (state.datalist) state.datalist.isNotAtt = next
   })
 
-  return { state, comments, getData, ReturnZixun, ClickheadImg, ClickGuanzhu, formatRichText }
+  return { state, missing: () => missing.value, back: () => page.nav.back(), comments, getData, ReturnZixun, ClickheadImg, ClickGuanzhu, formatRichText }
 }
 
 export type ZixunModel = ReturnType<typeof createZixun>

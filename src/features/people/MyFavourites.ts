@@ -8,7 +8,7 @@ import { favouritesByKind, type PersonalActions } from '@/ui/post/personal'
 import { createOwnList } from './ownList'
 
 export default function createPersonShoucang(page: PageContext) {
-  const { state, getData, getDataMore, reload } = createOwnList(page, {
+  const { state, getData, getDataMore, reload, listed } = createOwnList(page, {
     path: '/personalCenter/app/myCollection',
     loginOn: 'every',
   })
@@ -33,7 +33,9 @@ export default function createPersonShoucang(page: PageContext) {
     news: (id) => page.nav.push(`/${ROUTE_NEWS}`, { id }),
   }
 
-  return { state, getData, getDataMore, DeleteData, ClickImg, ClickVideo, shown, actions }
+  const empty = () => listed() && shown().length === 0
+
+  return { state, getData, getDataMore, DeleteData, ClickImg, ClickVideo, shown, actions, empty }
 }
 
 export type PersonShoucangModel = ReturnType<typeof createPersonShoucang>

@@ -126,3 +126,18 @@ describe('my posts', () => {
     expect(app.navigator.stack).toHaveLength(2)
   })
 })
+
+describe('my posts with none', () => {
+  it('is empty only once a first page has come back without posts', async () => {
+    const { model, platform } = await open()
+    expect(model.empty()).toBe(false)
+    await platform.take('/personalCenter/app/myPublish').reply({ rel: true, data: [] })
+    expect(model.empty()).toBe(true)
+  })
+
+  it('a refused first page is not shown as an empty list', async () => {
+    const { model, platform } = await open()
+    await platform.take('/personalCenter/app/myPublish').reply({ rel: false, msg: '系统繁忙' })
+    expect(model.empty()).toBe(false)
+  })
+})

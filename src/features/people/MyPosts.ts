@@ -8,7 +8,7 @@ import type { PersonalActions } from '@/ui/post/personal'
 import { createOwnList } from './ownList'
 
 export default function createPersonFabu(page: PageContext) {
-  const { state, getData, getDataMore, reload } = createOwnList(page, {
+  const { state, getData, getDataMore, reload, listed } = createOwnList(page, {
     path: '/personalCenter/app/myPublish',
     query: { auditStatus: 1 },
     // only the first page looks at the status
@@ -34,7 +34,9 @@ export default function createPersonFabu(page: PageContext) {
     news: () => undefined,
   }
 
-  return { state, getData, getDataMore, DeleteData, Clickzavuzavode, Clickvideo, actions }
+  const empty = () => listed() && state.datalist.length === 0
+
+  return { state, getData, getDataMore, DeleteData, Clickzavuzavode, Clickvideo, actions, empty }
 }
 
 export type PersonFabuModel = ReturnType<typeof createPersonFabu>

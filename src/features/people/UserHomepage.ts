@@ -101,7 +101,9 @@ export default function createPersonAdmin(page: PageContext) {
     news: (id) => page.nav.push(`/${ROUTE_NEWS}`, { id }),
   }
 
-  return { state, getData, getDatalist, getDatalistMore, isOwn, ClickGuanzhu, Clickzavuzavode, Clickvideo, actions }
+  const empty = () => Array.isArray(state.getdatalist) && state.getdatalist.length === 0
+
+  return { state, getData, getDatalist, getDatalistMore, isOwn, empty, ClickGuanzhu, Clickzavuzavode, Clickvideo, actions }
 }
 
 export type PersonAdminModel = ReturnType<typeof createPersonAdmin>

@@ -1,6 +1,6 @@
 // The signed-in user's own lists (my posts, my favourites): the login check, the first page on
 // load, the next page at the bottom, and a reload from page 1 after a row is removed.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { openLogin } from '@/app/account'
 import type { Endpoint, Query } from '@/app/backend'
 import { settings } from '@/app/config'
@@ -25,6 +25,9 @@ export function createOwnList(page: PageContext, o: OwnListOptions) {
     imgUrl: settings().imgUrl,
   })
 
+  // a first page has been shown: an empty list is then really empty, not still on its way
+  const listed = ref(false)
+
   const list = createPagedList<ContentVo>({
     request: (start, which) =>
       page.api.get<ContentVo[]>(o.path, {
@@ -33,6 +36,7 @@ export function createOwnList(page: PageContext, o: OwnListOptions) {
       }),
     replace: (items) => {
       state.datalist = items
+      listed.value = true
     },
     append: (items) => {
       state.datalist.push(...items)
@@ -74,5 +78,5 @@ export function createOwnList(page: PageContext, o: OwnListOptions) {
     void list.reachEnd()
   })
 
-  return { state, getData, getDataMore, reload }
+  return { state, getData, getDataMore, reload, listed: () => listed.value }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { flush, openPage } from '@/app/testing'
+import { createTestApp, flush, openPage } from '@/app/testing'
+import type { HeldRequest } from '@/platform/testing'
 import createZavuzavodeArticle from './ArticleDetail'
 
 const PATH = 'components/SecondPages/Zavuzavode/ZavuzavodeArticle'
@@ -150,5 +151,32 @@ describe('article detail', () => {
     expect(fav.body).toEqual({ businessType: 'selfMedia', businessId: 'a1' })
     await fav.reply({ rel: true })
     expect(model.comments.state.shoucangImg).toBe('/static/Activesouchang.png')
+  })
+})
+
+describe('article detail whose record is not there', () => {
+  it.each([
+    ['a refusal', (r: HeldRequest) => r.reply({ rel: false, msg: '内容不存在' }), true],
+    ['a reply without a record', (r: HeldRequest) => r.reply({ rel: true, data: null }), true],
+    ['a lost connection', (r: HeldRequest) => r.fail(), false],
+    ['the record', (r: HeldRequest) => r.reply({ rel: true, data: post() }), false],
+  ])('%s: says it is missing (%s) and asks for no comments', async (_n, answer, missing) => {
+    const { model, platform } = await open()
+    await answer(platform.take('/appRecommend/app/getDetail'))
+    expect(model.missing()).toBe(missing)
+    if (missing) expect(platform.pending('/appRecommend/app/getCommentPage')).toEqual([])
+  })
+
+  it('its way back closes the screen', async () => {
+    const app = createTestApp({ [PATH]: createZavuzavodeArticle })
+    await app.navigator.start('pages/index/index')
+    await app.navigator.push(`${PATH}?id=gone`)
+    await app.navigator.settled()
+    await app.platform.take('/appRecommend/app/getDetail').reply({ rel: false, msg: '内容不存在' })
+    const m = app.navigator.top!.model as ReturnType<typeof createZavuzavodeArticle>
+    expect(m.missing()).toBe(true)
+    m.back()
+    await app.navigator.settled()
+    expect(app.navigator.stack.map((p) => p.route.path)).toEqual(['pages/index/index'])
   })
 })

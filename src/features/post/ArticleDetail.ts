@@ -1,8 +1,8 @@
 // Route: components/SecondPages/Zavuzavode/ZavuzavodeArticle
 // Article detail: a text or picture post with its author, pictures, topic tag and comment bar.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { layoutKind, pictureGrid, showsTopicChip, type ContentFile, type ContentVo } from '@/app/content'
-import { detailRecord } from '@/app/detail'
+import { detailRecord, MISSING } from '@/app/detail'
 import { authorActions } from '@/app/follow'
 import { CHAT, share } from '@/app/share'
 import { cdnUrl } from '@/app/media'
@@ -43,9 +43,13 @@ export default function createZavuzavodeArticle(page: PageContext) {
     },
   })
 
+  // the backend answered without a record: the screen says so instead of staying blank
+  const missing = ref(false)
+
   const getData = async () => {
     const d = await detailRecord(page, 'selfMedia', state.UrlId, true)
-    if (!d) return
+    if (d === MISSING) missing.value = true
+    if (!d || d === MISSING) return
     state.datalist = d
     // the comment bar exists only under a drawn layout, and loads its comments when created
     if (articleLayout(state.datalist)) void comments.getData()
@@ -84,7 +88,7 @@ export default function createZavuzavodeArticle(page: PageContext) {
   const grid = () => pictureGrid(state.datalist?.files?.length ?? 0)
   const showsTag = () => (state.datalist ? showsTopicChip(state.datalist, 'text') : false)
 
-  return { state, comments, getData, ClickheadImg, ClickGuanzhu, PreviewImg, layout, grid, showsTag }
+  return { state, missing: () => missing.value, back: () => page.nav.back(), comments, getData, ClickheadImg, ClickGuanzhu, PreviewImg, layout, grid, showsTag }
 }
 
 export type ZavuzavodeArticleModel = ReturnType<typeof createZavuzavodeArticle>

@@ -1,8 +1,8 @@
 // Route: components/SecondPages/Zavuzavode/ZavuzavodeVideo
 // Video detail: the video at the top, author, text, tag, and the comment section of the video screens.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { showsTopicChip, type ContentVo } from '@/app/content'
-import { detailRecord } from '@/app/detail'
+import { detailRecord, MISSING } from '@/app/detail'
 import { authorActions } from '@/app/follow'
 import { videoShare } from '@/app/share'
 import { cdnUrl, videoStillUrl } from '@/app/media'
@@ -43,9 +43,13 @@ export default function createZavuzavodeVideo(page: PageContext) {
     look: { likeTap: 'count', favouriteTap: 'picture', growingField: true },
   })
 
+  // the backend answered without a record: the screen says so instead of staying blank
+  const missing = ref(false)
+
   const getDatalist = async () => {
     const d = await detailRecord(page, 'selfMedia', state.UrlId)
-    if (!d) return
+    if (d === MISSING) missing.value = true
+    if (!d || d === MISSING) return
     state.getdatalist = d
     void comments.getData()
   }
@@ -64,7 +68,7 @@ export default function createZavuzavodeVideo(page: PageContext) {
   const poster = () => videoStillUrl(state.getdatalist?.files?.[0]?.img)
   const showsTag = () => (state.getdatalist ? showsTopicChip(state.getdatalist, 'video') : false)
 
-  return { state, comments, getDatalist, ClickheadImg, ClickGuanzhu, videoSrc, poster, showsTag }
+  return { state, missing: () => missing.value, back: () => page.nav.back(), comments, getDatalist, ClickheadImg, ClickGuanzhu, videoSrc, poster, showsTag }
 }
 
 export type ZavuzavodeVideoModel = ReturnType<typeof createZavuzavodeVideo>

@@ -1,8 +1,8 @@
 // Route: components/SecondPages/index/Ceping
 // Review detail: the review's video, title, author, text and the comment section of the video screens.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import type { ContentVo, Id } from '@/app/content'
-import { detailRecord } from '@/app/detail'
+import { detailRecord, MISSING } from '@/app/detail'
 import { follow } from '@/app/follow'
 import { reviewShare } from '@/app/share'
 import { cdnUrl } from '@/app/media'
@@ -37,9 +37,13 @@ export default function createCeping(page: PageContext) {
     look: { likeTap: 'count', favouriteTap: 'picture', publishTap: 'text', growingField: true },
   })
 
+  // the backend answered without a record: the screen says so instead of staying blank
+  const missing = ref(false)
+
   const getDatalist = async () => {
     const d = await detailRecord(page, 'assess', state.UrlId)
-    if (!d) return
+    if (d === MISSING) missing.value = true
+    if (!d || d === MISSING) return
     state.getdatalist = d
     void comments.getData()
   }
@@ -65,7 +69,7 @@ export default function createCeping(page: PageContext) {
   const videoSrc = () => cdnUrl(state.getdatalist?.files?.[0]?.img)
   const poster = () => cdnUrl(state.getdatalist?.coverImg)
 
-  return { state, comments, getDatalist, ReturnBack, ClickGuanzhu, followsAuthor, videoSrc, poster }
+  return { state, missing: () => missing.value, back: () => page.nav.back(), comments, getDatalist, ReturnBack, ClickGuanzhu, followsAuthor, videoSrc, poster }
 }
 
 export type CepingModel = ReturnType<typeof createCeping>
