@@ -98,7 +98,8 @@ describe('charging stations in the browser', () => {
     const name = page.locator(`${active} [data-station-name]`)
     await expect.poll(() => name.textContent()).toBe(st.chargingName)
     expect(await page.locator(`${active} .kv-cd__address`).textContent()).toBe(st.address)
-    expect(await page.locator(`${active} [data-footer-price]`).textContent()).toBe(`${st.marketPrice}元/桩`)
+    // the price the listing offered, not the market price it struck through
+    expect(await page.locator(`${active} [data-footer-price]`).textContent()).toBe(`${st.viewPrice}元/桩`)
     // the description pictures come from the CDN and fit the screen
     const pic = page.locator(`${active} .kv-richtext img`).first()
     await pic.waitFor()

@@ -128,6 +128,19 @@ const REPLIES = [
 ]
 
 const CITIES = ['重庆', '成都', '西安', '杭州', '深圳', '武汉', '长沙', '昆明', '贵阳', '南京']
+/** districts that belong to each city: an address never puts one city's district in another */
+const DISTRICTS: Record<string, readonly string[]> = {
+  重庆: ['渝北区', '江北区', '南岸区', '九龙坡区', '沙坪坝区', '渝中区'],
+  成都: ['武侯区', '锦江区', '青羊区', '成华区'],
+  西安: ['雁塔区', '未央区', '碑林区'],
+  杭州: ['西湖区', '滨江区', '拱墅区'],
+  深圳: ['南山区', '福田区', '龙华区'],
+  武汉: ['洪山区', '江汉区', '武昌区'],
+  长沙: ['岳麓区', '天心区', '开福区'],
+  昆明: ['五华区', '盘龙区', '官渡区'],
+  贵阳: ['观山湖区', '南明区', '云岩区'],
+  南京: ['鼓楼区', '建邺区', '玄武区'],
+}
 const AREAS = ['渝北区', '江北区', '南岸区', '九龙坡区', '沙坪坝区', '渝中区', '巴南区', '北碚区', '大渡口区']
 
 const NEWS_TOPICS = [
@@ -251,19 +264,26 @@ function newsHtml(r: Rng, title: string): string {
   return [
     `<p style="text-indent:2em;width:100%;">${ps[0]}</p>`,
     `<p><img src="${CDN_MARK}${media.news(pics[0])}" width="600" height="300" style="width:600px;height:300px;" alt="${title}"></p>`,
-    `<div style="width:500px;color:#333333;line-height:1.8;">${ps[1]}<br/>${ps[2]}</div>`,
+    // a self-closed break the normaliser drops stands only between blocks, never inside a line
+    `<div style="width:500px;color:#333333;line-height:1.8;"><p>${ps[1]}</p><br/><p>${ps[2]}</p></div>`,
     `<p><IMG SRC="${CDN_MARK}${media.car(r.int(1, 40))}" WIDTH='640' STYLE="border-radius:6px;"></p>`,
     ps[3] ? `<p style="font-size:15px;width:100%">${ps[3]}<br>（记者 小舟）</p>` : '',
     `<p><img src="${CDN_MARK}${media.news(pics[1])}" style="width:680px"/></p>`,
-    ps[4] ? `<p>${ps[4]}<br />本文仅供参考。</p>` : '<p>本文仅供参考。</p>',
+    ps[4] ? `<p>${ps[4]}</p><p>本文仅供参考。</p>` : '<p>本文仅供参考。</p>',
   ].join('')
+}
+
+/** "长沙市岳麓区": a city and one of its own districts */
+function activityPlace(r: Rng): string {
+  const city = r.pick(CITIES)
+  return `${city}市${r.pick(DISTRICTS[city])}`
 }
 
 function activityHtml(r: Rng, title: string, cover: string): string {
   return [
     `<h3 style="text-align:center;">${title}</h3>`,
     `<p><img src="${CDN_MARK}${cover}" width="690" height="276" style="width:690px;height:276px;"></p>`,
-    `<p style="width:100%;">活动时间：本月每个周六 9:00-17:00<br/>活动地点：${r.pick(CITIES)}${r.pick(AREAS)}车友服务中心</p>`,
+    `<p style="width:100%;">活动时间：本月每个周六 9:00-17:00<br>活动地点：${activityPlace(r)}车友服务中心</p>`,
     `<p>参与方式：在Kelvaro内报名，到场出示报名页面即可。<br>名额有限，先到先得。</p>`,
     `<p><img src="${CDN_MARK}${media.car(r.int(1, 40))}" style="width:640px"/></p>`,
     `<div style="width:600px;color:#666;">本活动最终解释权归主办方所有。</div>`,
@@ -274,24 +294,33 @@ function stationHtml(r: Rng, name: string): string {
   return [
     `<p style="width:100%;">${name}位于城市主干道旁，周边配套餐饮和便利店，日均充电车辆超过${r.int(80, 400)}台次。</p>`,
     `<p><img src="${CDN_MARK}${media.station(r.int(1, 10))}" width="700" height="400" style="width:700px;height:400px;"></p>`,
-    `<p>投资说明：<br/>1. 每桩投资回报按月结算；<br/>2. 运营维护由平台负责；<br/>3. 支持随时查看收益明细。</p>`,
+    `<p>投资说明：<br>1. 每桩投资回报按月结算；<br>2. 运营维护由平台负责；<br>3. 支持随时查看收益明细。</p>`,
     `<p style="color:#999;width:640px;">投资有风险，请谨慎决策。</p>`,
   ].join('')
 }
 
-function config(r: Rng, seriesName: string, trim: string): { key: string; value: string }[] {
-  const range = r.int(400, 720)
+/** What a series' detail shows of its cars; every model of the series has the same pack and motor. */
+interface SeriesFigures {
+  range: number
+  battery: string
+  power: number
+  fast: string
+  slow: string
+}
+
+/** A model's configuration, with the figures its series detail shows and the model's own price. */
+function config(r: Rng, seriesName: string, trim: string, price: string, f: SeriesFigures): { key: string; value: string }[] {
   return [
-    ['厂商指导价', `${r.int(12, 38)}.${r.int(10, 98)}万`],
+    ['厂商指导价', `${price}万`],
     ['车型名称', `${seriesName} ${trim}`],
     ['能源类型', '纯电动'],
-    ['CLTC纯电续航里程(km)', String(range)],
+    ['CLTC纯电续航里程(km)', String(f.range)],
     ['电池类型', r.pick(['磷酸铁锂', '三元锂'])],
-    ['电池容量(kWh)', `${r.int(50, 100)}.${r.int(0, 9)}`],
-    ['快充时间(小时)', `0.${r.int(3, 6)}`],
-    ['慢充时间(小时)', `${r.int(6, 12)}.${r.int(0, 9)}`],
+    ['电池容量(kWh)', f.battery],
+    ['快充时间(小时)', f.fast],
+    ['慢充时间(小时)', f.slow],
     ['快充电量范围(%)', '30-80'],
-    ['电机总功率(kW)', String(r.int(120, 450))],
+    ['电机总功率(kW)', String(f.power)],
     ['电机总扭矩(N·m)', String(r.int(230, 700))],
     ['0-100km/h加速(s)', `${r.int(3, 9)}.${r.int(0, 9)}`],
     ['最高车速(km/h)', String(r.int(150, 240))],
@@ -356,7 +385,8 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
         t.name,
         t.title,
         media.topic(i + 1),
-        i % 2 === 0 ? media.banner((i % 6) + 1) : '',
+        // a scene without words of its own: the header crops it and writes the topic over it
+        i % 2 === 0 ? media.news(((i * 7) % 30) + 1) : '',
         t.describe,
         i % 5 === 4 ? null : people[1 + ((i * 7) % (people.length - 1))],
         t.note ?? '',
@@ -596,18 +626,22 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
       const cover = media.activity(12 - i)
       insTopicAct.run(t.code, title, cover, activityHtml(r, title, cover), i)
     }
-    const reviews = ids.filter((x) => x.type === 'assess').slice(-2)
-    const news = ids.filter((x) => x.type === 'news').slice(-2)
+    // each banner picture carries its own words: the caption and what it opens say the same thing,
+    // and a short caption stays clear of the picture's words
+    const newest = (type: BusinessType, words: string): number => {
+      for (let i = items.length - 1; i >= 0; i--) if (items[i].type === type && items[i].title.includes(words)) return ids[i].id
+      return ids.filter((x) => x.type === type).at(-1)!.id
+    }
     const insBanner = db.prepare(
       'INSERT INTO banners (business_type, business_id, banner_img, caption, sort) VALUES (?, ?, ?, ?, ?)',
     )
     const banners: [string, number, string][] = [
-      ['assess', reviews[1].id, '年度长测：一万公里真实报告'],
-      ['activity', acts[0], '春季自驾招募中'],
-      ['news', news[1].id, '充电桩进小区新规'],
-      ['assess', reviews[0].id, '冬季续航大横评'],
-      ['activity', acts[1], '车友开放日'],
-      ['news', news[0].id, '超充站数量再创新高'],
+      ['activity', acts[ACTIVITY_TITLES.indexOf('年度车友盛典报名开启')], '年度车友盛典报名开启'],
+      ['news', newest('news', '超充站数量再创新高'), '城市超充站数量再创新高'],
+      ['activity', acts[ACTIVITY_TITLES.indexOf('新车试驾会：周末城区专场')], '新车试驾会：周末城区专场'],
+      ['assess', newest('assess', '冬季续航'), '冬季续航到底打几折'],
+      ['activity', acts[ACTIVITY_TITLES.indexOf('长测车友招募：记录你的一万公里')], '长测车友招募中'],
+      ['news', newest('news', '电池回收'), '电池回收体系加快建设'],
     ]
     banners.forEach(([type, id, caption], i) => insBanner.run(type, String(id), media.banner(i + 1), caption, i))
 
@@ -680,30 +714,40 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
           const word = r.pick(SERIES_WORDS)
           const name = `${b.name}${word}${r.pick(['', ' Pro', ' S', ' 7', ' L'])}`
           const low = r.int(9, 30)
+          // the models first: the series shows their price range and their common figures
+          const figures: SeriesFigures = {
+            range: r.int(40, 72) * 10,
+            battery: `${r.int(50, 100)}.${r.int(0, 9)}`,
+            power: r.int(120, 450),
+            fast: `0.${r.int(3, 6)}`,
+            slow: `${r.int(6, 12)}.${r.int(0, 9)}`,
+          }
+          const trims = r.sample(MODEL_TRIMS, r.int(2, 5))
+          const prices = trims.map((_, k) => `${low + k}.${r.int(10, 98)}`)
           const seriesId = Number(
             insSeries.run(
               makerId,
               name,
               `${name} ${new Date(now).getUTCFullYear()}款`,
               `Cover/${(cover++ % COVER_COUNT) + 1}.jpg`,
-              `${low}.${r.int(10, 98)}-${low + r.int(3, 12)}.${r.int(10, 98)}万`,
+              prices.length > 1 ? `${prices[0]}-${prices[prices.length - 1]}万` : `${prices[0]}万`,
               r.pick(CAR_GROUPS),
-              String(r.int(40, 72) * 10),
-              `${r.int(120, 450)}kW`,
-              `${r.int(50, 100)}.${r.int(0, 9)}kWh`,
-              `0.${r.int(3, 6)}/${r.int(6, 12)}.${r.int(0, 9)}`,
+              String(figures.range),
+              `${figures.power}kW`,
+              `${figures.battery}kWh`,
+              `${figures.fast}/${figures.slow}`,
               hotBrands.has(bi) || r.chance(0.05) ? 1 : 0,
               s,
             ).lastInsertRowid,
           )
-          r.sample(MODEL_TRIMS, r.int(2, 5)).forEach((trim, k) => {
+          trims.forEach((trim, k) => {
             insModel.run(
               ++modelId,
               seriesId,
               `${new Date(now).getUTCFullYear()}款 ${trim}`,
               r.pick(MODEL_TAGS),
-              `${low + k}.${r.int(10, 98)}`,
-              JSON.stringify(config(r, name, trim)),
+              prices[k],
+              JSON.stringify(config(r, name, trim, prices[k], figures)),
               k,
             )
           })
