@@ -8,6 +8,9 @@ export { chromiumPath }
 
 export const PHONE = { width: 390, height: 844 }
 
+/** a phone number the seed does not know, so that its first login registers a new user */
+export const unknownNumber = (prefix: string) => `${prefix}${String(Date.now()).slice(-8)}`
+
 export interface Stack {
   baseUrl: string
   browser: Browser

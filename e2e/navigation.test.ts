@@ -3,7 +3,7 @@
 // edge however long the thread is.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './harness'
+import { startStack, unknownNumber, type Stack } from './harness'
 
 let s: Stack
 beforeAll(async () => {
@@ -16,8 +16,7 @@ const LOGIN = 'components/SecondPages/Login/Login_pages'
 const COMPOSE = 'components/SecondPages/Fb/FbIndex'
 const THREAD = 'components/SecondPages/index/PinglunXiangqing'
 const active = '.kv-page.is-active'
-// a number the seed does not know, so the first login registers it
-const NUMBER = `137${String(Date.now()).slice(-8)}`
+const NUMBER = unknownNumber('137')
 
 const tab = (page: Page, path: string) => page.locator(`.kv-tabbar [data-tab="${path}"]`)
 

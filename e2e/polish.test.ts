@@ -3,7 +3,7 @@
 // previewer, the comment count after one's own comment, and no follow control on one's own page.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './harness'
+import { startStack, unknownNumber, type Stack } from './harness'
 
 let s: Stack
 beforeAll(async () => {
@@ -11,15 +11,14 @@ beforeAll(async () => {
 })
 afterAll(() => s?.close())
 
+const active = '.kv-page.is-active'
+const at = (sel: string) => s.page.locator(`${active} ${sel}`)
+const NUMBER = unknownNumber('136')
+
 const HOME = 'pages/index/index'
 const LOGIN = 'components/SecondPages/Login/Login_pages'
 const ARTICLE = 'components/SecondPages/Zavuzavode/ZavuzavodeArticle'
 const ADMIN = 'components/SecondPages/Person/Person-admin'
-const active = '.kv-page.is-active'
-// a number the seed does not know, so the first login registers it
-const NUMBER = `136${String(Date.now()).slice(-8)}`
-
-const at = (sel: string) => s.page.locator(`${active} ${sel}`)
 const toast = (page: Page) => page.locator('.kv-toast').last()
 
 /** opens the first picture post of the recommended feed */
