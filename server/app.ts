@@ -79,6 +79,7 @@ export const DEFAULT_LIMITS: UploadLimits = { image: 20 * 1048576, video: 200 * 
 
 
 const opened = new WeakMap<FastifyInstance, Db>()
+const PAGES_CHANNEL = 'kelvaro_pages'
 
 /** The database an app opened, once it is ready. */
 export function dbOf(app: FastifyInstance): Db {
@@ -285,6 +286,9 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     ctx.views = new ViewCounter(db)
     ctx.limitStore = dbLimits(db, now)
     opened.set(app, db)
+    // a write through another process clears this one's pages at once where the database can tell; otherwise
+    // they are at most their lifetime old
+    if (await db.listen(PAGES_CHANNEL, () => ctx.pages.drop())) ctx.pages.onClear = () => db.signal(PAGES_CHANNEL)
     if (opts.seed !== false) {
       await seedIfEmpty(db, { posts: typeof opts.seed === 'object' ? opts.seed.posts : undefined, now: now() })
     }

@@ -18,6 +18,8 @@ export const COMPRESS_FROM = 1400
 
 export class PageCache {
   private pages = new Map<string, { page: Promise<CachedPage>; at: number }>()
+  /** also told when this process clears the cache: the other processes on the database */
+  onClear: () => void = () => undefined
 
   constructor(
     private readonly ttlMs: number,
@@ -42,7 +44,14 @@ export class PageCache {
     return entry.page
   }
 
+  /** Drops every page, here and, through `onClear`, in the other processes. */
   clear(): void {
+    this.pages.clear()
+    this.onClear()
+  }
+
+  /** Drops every page of this process only. */
+  drop(): void {
     this.pages.clear()
   }
 }

@@ -26,6 +26,13 @@ export interface Db extends Q {
   version(): Promise<number>
   /** the file handle of the embedded engine */
   readonly sqlite?: Database.Database
+  /**
+   * Calls `fn` whenever any process on this database calls `signal(channel)`; false when the engine
+   * cannot tell other processes (the caller relies on its own timing then).
+   */
+  listen(channel: string, fn: () => void): Promise<boolean>
+  /** tells the listeners of every process on this database, this one's included */
+  signal(channel: string): void
 }
 
 type Statement = Database.Statement<unknown[], unknown>
@@ -93,6 +100,8 @@ export function sqliteDb(file: string): Db {
       if (h.open && !inTx) h.close()
     },
     version: async () => h.pragma('user_version', { simple: true }) as number,
+    listen: async () => false,
+    signal: () => undefined,
   }
 }
 
@@ -137,6 +146,8 @@ export function pgDb(url: string, opts: { max?: number } = {}): Db {
   // a dropped idle connection is replaced on the next query; it must not take the process down
   pool.on('error', () => undefined)
   let closed = false
+  let listener: pg.Client | null = null
+  const handlers = new Map<string, (() => void)[]>()
   const top = pgQ(
     (c) => pool.query(c),
     (sql) => pool.query(sql),
@@ -172,7 +183,32 @@ export function pgDb(url: string, opts: { max?: number } = {}): Db {
     async close() {
       if (closed) return
       closed = true
+      await listener?.end().catch(() => undefined)
       await pool.end()
+    },
+    async listen(channel, fn) {
+      if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error(`not a channel name: ${channel}`)
+      try {
+        if (!listener) {
+          listener = new pg.Client({ connectionString: url })
+          // a lost listening connection only costs the early word: the callers' own timing still holds
+          listener.on('error', () => undefined)
+          listener.on('notification', (n) => {
+            for (const h of handlers.get(n.channel) ?? []) h()
+          })
+          await listener.connect()
+        }
+        await listener.query(`LISTEN ${channel}`)
+      } catch {
+        return false
+      }
+      handlers.set(channel, [...(handlers.get(channel) ?? []), fn])
+      return true
+    },
+    signal(channel) {
+      if (!/^[a-z_][a-z0-9_]*$/.test(channel) || closed) return
+      // servers without notifications refuse it; the listeners' timing covers them
+      pool.query(`NOTIFY ${channel}`).catch(() => undefined)
     },
     async version() {
       await pool.query('CREATE TABLE IF NOT EXISTS schema_version (id INTEGER PRIMARY KEY, version INTEGER NOT NULL)').catch(
