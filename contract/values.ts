@@ -16,4 +16,7 @@ export const NO_TOPIC_CODE = 'ALL'
 export const NO_TOPIC_NAME = '全部'
 
 export const VIDEO_STILL_SUFFIX = '?x-oss-process=video/snapshot,t_10000,m_fast'
+/** The processing suffix of a feed picture: quality 90 and the mark "shuiyin.png" at 15 % of the picture, 10 px in from the corner. */
+export const IMG_URL_END =
+  '?x-oss-process=image/quality,q_90/watermark,image_c2h1aXlpbi5wbmc_eC1vc3MtcHJvY2Vzcz1pbWFnZS9yZXNpemUsUF8xNQ,x_10,y_10'
 export const CDN_PATH = '/cdn/'

@@ -1,10 +1,10 @@
 // Draws the embedded backend's seed media into server/seed-media/ (pictures, badges, watermark, videos).
 // A one-off developer script: run `npx tsx scripts/make-seed-media.ts [--only PREFIX]` and commit the output.
 // Needs Debian's ffmpeg (videos) and fonts-noto-cjk (captions).
-import { spawn, execFileSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { rmSync, statSync } from 'node:fs'
+import { statSync } from 'node:fs'
 import { svgToPng, svgToJpeg, svgToRgba, writeOut, drawJobs, onlyPrefix, rng, pick, esc, mix, type Fonts, type Job } from './raster.ts'
 import { scene, studio, SCENE_KINDS, type SceneKind, type SkyName } from './static-src/scenes.ts'
 import { avatar } from './static-src/avatars.ts'
@@ -183,10 +183,6 @@ async function makeVideo(n: number): Promise<void> {
   }
   ff.stdin.end()
   await done
-  // The CDN's still of a video is its frame at 10 s.
-  const still = join(ROOT, 'video', `${n}.jpg`)
-  rmSync(still, { force: true })
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-ss', '10', '-i', out, '-frames:v', '1', '-q:v', '4', still])
 }
 
 // ---- run ---------------------------------------------------------------------------------------
@@ -200,7 +196,7 @@ if ('video/'.startsWith(only) || only.startsWith('video')) {
   for (let n = 1; n <= 4; n++) {
     if (only.startsWith('video/') && only !== 'video/' && !only.startsWith(`video/${n}`)) continue
     await makeVideo(n)
-    bytes += statSync(join(ROOT, 'video', `${n}.mp4`)).size + statSync(join(ROOT, 'video', `${n}.jpg`)).size
+    bytes += statSync(join(ROOT, 'video', `${n}.mp4`)).size
     videos++
   }
 }

@@ -1,8 +1,10 @@
 // npm start: set up, build the client, and serve it with the embedded backend on one port.
 import { spawn } from 'node:child_process'
-import { ensurePackages, run } from './setup.mjs'
+import { ensureFfmpeg, ensurePackages, run } from './setup.mjs'
 
 ensurePackages()
+// without it the backend still serves pictures, and refuses video uploads
+ensureFfmpeg()
 const env = { ...process.env, CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist' }
 const port = env.PORT ?? '8787'
 const host = env.HOST ?? '127.0.0.1'

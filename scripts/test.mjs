@@ -3,7 +3,7 @@
 import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { startPostgres } from './postgres.mjs'
-import { ensurePackages, run } from './setup.mjs'
+import { aptInstall, ensureFfmpeg, ensurePackages, run } from './setup.mjs'
 
 function hasChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return true
@@ -19,8 +19,7 @@ function ensureChromium() {
   if (hasChromium()) return true
   if (process.getuid?.() === 0) {
     console.log('> installing Debian chromium and CJK fonts')
-    run('apt-get update -qq')
-    run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk')
+    aptInstall('chromium fonts-noto-cjk')
     if (hasChromium()) return true
   }
   console.error('Chromium is missing. Install it with: sudo apt-get install -y chromium fonts-noto-cjk (or set CHROMIUM_PATH)')
@@ -38,6 +37,7 @@ function vitest(args, report, env = process.env) {
 }
 
 ensurePackages()
+const ffmpeg = ensureFfmpeg()
 mkdirSync('.tmp', { recursive: true })
 let passed = 0
 let failed = 0
@@ -48,6 +48,7 @@ const stage = (ok, name) => {
   }
 }
 
+stage(ffmpeg, 'ffmpeg')
 stage(run('npx vue-tsc --noEmit -p tsconfig.json'), 'type check')
 stage(run('npx eslint --max-warnings=0 .'), 'lint')
 

@@ -33,6 +33,7 @@ import stations from './routes/stations.ts'
 import uploads from './routes/uploads.ts'
 import users from './routes/users.ts'
 import { LocalStore, type ObjectStore } from './storage.ts'
+import type { VariantLimits } from './variants.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -61,6 +62,8 @@ export interface BuildOptions {
   seedMediaDir?: string
   /** where uploads and variants are kept; by default the folder cdn/ in the data folder */
   store?: ObjectStore
+  /** bytes of processed variants kept on disk (default 1 GiB) and in memory (default 64 MiB) */
+  variantLimits?: Partial<VariantLimits>
   limits?: Partial<UploadLimits>
   /** how long a built feed page may be served again, ms (default 2000; 0 builds every page afresh) */
   pageCacheMs?: number
@@ -163,6 +166,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     cdnBase: (req) => cdnBaseFor(req, opts.cdnBase),
     sms: opts.sms ?? smsToStdout,
     store: opts.store ?? new LocalStore(path.join(opts.dataDir, 'cdn')),
+    variantLimits: { diskBytes: 1 << 30, memoryBytes: 64 << 20, ...opts.variantLimits },
     storeDir: path.join(opts.dataDir, 'cdn'),
     seedMediaDir: opts.seedMediaDir ?? path.join(here, 'seed-media'),
     docsDir: path.join(here, 'docs'),

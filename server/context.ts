@@ -11,6 +11,7 @@ import type { PageCache } from './pagecache.ts'
 import type { RateName, Rates } from './rates.ts'
 import type { SmsSender } from './sms.ts'
 import type { ObjectStore } from './storage.ts'
+import type { VariantLimits } from './variants.ts'
 import { fieldsSchema } from './validation.ts'
 import type { ViewCounter } from './views.ts'
 
@@ -34,6 +35,8 @@ export interface Ctx {
   smsResendMs: number
   /** uploads and processed variants, by key */
   store: ObjectStore
+  /** how many bytes of processed variants are kept, on disk and in memory */
+  variantLimits: VariantLimits
   /** scratch space on this machine: uploads arrive here before they are checked */
   storeDir: string
   seedMediaDir: string

@@ -298,6 +298,12 @@ export const MIGRATIONS: Migration[] = [
     PRIMARY KEY (business_id, client)
   );
   `,
+  // what decoding an upload found: pixel size, and a video's length
+  `
+  ALTER TABLE uploads ADD COLUMN width INTEGER;
+  ALTER TABLE uploads ADD COLUMN height INTEGER;
+  ALTER TABLE uploads ADD COLUMN duration_ms INTEGER;
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

@@ -75,6 +75,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       store,
       ...limits,
       smsSecret: env.SMS_CODE_SECRET || undefined,
+      variantLimits: {
+        ...(env.CDN_VARIANT_BYTES ? { diskBytes: Number(env.CDN_VARIANT_BYTES) } : {}),
+        ...(env.CDN_VARIANT_MEMORY_BYTES ? { memoryBytes: Number(env.CDN_VARIANT_MEMORY_BYTES) } : {}),
+      },
     },
   }
 }

@@ -1,5 +1,6 @@
 // What the server tests share: an app on its own data folder, login, requests and form bodies.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -77,6 +78,7 @@ export async function dropTarget(dataDir: string): Promise<void> {
   const name = fs.readFileSync(file, 'utf8').trim()
   await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
 }
+import { FFMPEG } from './video.ts'
 
 let template: Promise<Buffer> | null = null
 
@@ -232,16 +234,40 @@ export async function upload<T = string>(
   )
 }
 
+const made = new Map<string, Buffer>()
+
+/** A small file written by ffmpeg from its test pattern, made once per test process. */
+export function ffmpegSample(name: string, args: string[]): Buffer {
+  let b = made.get(name)
+  if (!b) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-sample-'))
+    const out = path.join(dir, name)
+    execFileSync(FFMPEG, ['-v', 'error', '-y', ...args, out])
+    b = fs.readFileSync(out)
+    fs.rmSync(dir, { recursive: true, force: true })
+    made.set(name, b)
+  }
+  return b
+}
+
+const pattern = (size: string, seconds: number) => ['-f', 'lavfi', '-i', `testsrc=size=${size}:rate=5`, '-t', String(seconds), '-c:v', 'mpeg4', '-q:v', '31']
+
 /** Small real files of the kinds the compose screen offers. */
 export const samples = {
   png: Buffer.from(
-    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cf00000301010018dd8db00000000049454e44ae426082',
+    '89504e470d0a1a0a0000000d494844520000000200000002080600000072b60d2400000009704859730000000100000001004f25c4d60000001149444154789c63f8cbc0f01f8419600c00477607f1657f8b670000000049454e44ae426082',
     'hex',
   ),
-  jpg: Buffer.concat([Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'), Buffer.alloc(64, 1), Buffer.from('ffd9', 'hex')]),
+  get jpg() {
+    return ffmpegSample('s.jpg', ['-f', 'lavfi', '-i', 'testsrc=size=32x24', '-frames:v', '1', '-q:v', '20'])
+  },
   gif: Buffer.from('474946383961010001000000002c00000000010001000002024401003b', 'hex'),
-  mp4: Buffer.concat([Buffer.from('0000001c667479706973736f6d0000020069736f6d69736f326d703431', 'hex'), Buffer.alloc(256, 0)]),
-  mov: Buffer.concat([Buffer.from('0000001466747970717420200000000071742020', 'hex'), Buffer.alloc(256, 0)]),
+  get mp4() {
+    return ffmpegSample('s.mp4', pattern('32x24', 1))
+  },
+  get mov() {
+    return ffmpegSample('s.mov', pattern('32x24', 1))
+  },
   svg: Buffer.from('<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4"/></svg>'),
   text: Buffer.from('这不是图片，只是一段文字。'),
   html: Buffer.from('<html><script>alert(1)</script></html>'),

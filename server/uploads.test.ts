@@ -3,7 +3,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { VIDEO_STILL_SUFFIX, type UserInfoVo } from '../contract/index.ts'
-import { resolveKey, sniff } from './media.ts'
+import sharp from 'sharp'
+import { claimedKind, resolveKey } from './media.ts'
 import { kit, samples, upload, type Kit } from './test-kit.ts'
 
 let k: Kit
@@ -20,43 +21,37 @@ const storeFiles = () => {
   return fs.existsSync(dir) ? fs.readdirSync(dir) : []
 }
 
-describe('sniffing', () => {
+describe('the claim in an upload\'s head', () => {
   it.each([
-    ['png', samples.png, 'image'],
-    ['jpg', samples.jpg, 'image'],
-    ['gif', samples.gif, 'image'],
-    ['svg', samples.svg, 'image'],
     ['mp4', samples.mp4, 'video'],
     ['mov', samples.mov, 'video'],
-    ['webp', Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'), 'image'],
     ['avi', Buffer.from('RIFF\x10\x00\x00\x00AVI LIST', 'latin1'), 'video'],
-    ['tif', Buffer.from('II*\x00\x08\x00\x00\x00', 'latin1'), 'image'],
-    ['psd', Buffer.from('8BPS\x00\x01', 'latin1'), 'image'],
     ['wmv', Buffer.from('3026b2758e66cf11a6d900aa0062ce6c0000', 'hex'), 'video'],
     ['rmvb', Buffer.from('.RMF\x00\x00', 'latin1'), 'video'],
-  ])('knows %s by its bytes', (type, data, kind) => {
-    expect(sniff(data, data.subarray(-32))).toEqual({ type, kind })
+    ['mpeg', Buffer.from('000001ba4400', 'hex'), 'video'],
+    ['avif', Buffer.from('0000001c6674797061766966', 'hex'), 'image'],
+    ['png', samples.png, 'image'],
+    ['jpg', samples.jpg, 'image'],
+    ['text', samples.text, 'image'],
+    ['an empty file', Buffer.alloc(0), 'image'],
+  ])('takes %s for a %s', (_, data, kind) => {
+    expect(claimedKind(data)).toBe(kind)
   })
-
-  it.each([
-    ['text', samples.text],
-    ['HTML', samples.html],
-    ['an empty file', Buffer.alloc(0)],
-    ['a PNG name on text bytes', Buffer.from('not really a png')],
-  ])('refuses %s', (_, data) => expect(sniff(data, data)).toBeNull())
 })
 
 describe('upload endpoints', () => {
-  it('stores a picture under a random key and serves it with its type', async () => {
+  it('stores a picture under a random key, re-encoded, and serves it with its type', async () => {
+    // an opaque PNG is kept as JPEG
     const r = await upload(k, '/appRecommend/app/upFiles', [{ name: 'selfMediaTile', value: '正文' }, file('mSelfMediaFile', samples.png, 'a.jpg')], token)
-    expect(r.body).toMatchObject({ rel: true, data: expect.stringMatching(/^u\/[0-9a-f]{32}\.png$/) })
+    expect(r.body).toMatchObject({ rel: true, data: expect.stringMatching(/^u\/[0-9a-f]{32}\.jpg$/) })
     const served = await k.app.inject({ url: `/cdn/${r.body.data}` })
     expect(served.statusCode).toBe(200)
-    expect(served.headers['content-type']).toBe('image/png')
-    expect(served.rawPayload.equals(samples.png)).toBe(true)
+    expect(served.headers['content-type']).toBe('image/jpeg')
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 2, height: 2 })
     expect(served.headers['cache-control']).toContain('immutable')
     const processed = await k.app.inject({ url: `/cdn/${r.body.data}?x-oss-process=image/quality,q_90/watermark,image_c2h1aXlpbi5wbmc,x_10,y_10` })
-    expect(processed.rawPayload.equals(samples.png)).toBe(true)
+    expect(processed.statusCode).toBe(200)
+    expect(processed.headers['content-type']).toBe('image/jpeg')
   })
 
   it('answers the still suffix of an uploaded video with a still picture', async () => {
@@ -66,8 +61,8 @@ describe('upload endpoints', () => {
     expect(video.headers['content-type']).toBe('video/mp4')
     const still = await k.app.inject({ url: `/cdn/${r.body.data}${VIDEO_STILL_SUFFIX}` })
     expect(still.statusCode).toBe(200)
-    expect(still.headers['content-type']).toBe('image/png')
-    expect(sniff(still.rawPayload, still.rawPayload)?.type).toBe('png')
+    expect(still.headers['content-type']).toBe('image/jpeg')
+    expect(await sharp(still.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 32, height: 24 })
   })
 
   it('changes the avatar the profile requests answer', async () => {
@@ -121,10 +116,10 @@ describe('CDN', () => {
     expect(r.headers['content-type']).toBe(type)
   })
 
-  it('answers a seed video still with the picture beside it', async () => {
+  it('answers a seed video still with a frame of the video', async () => {
     const r = await k.app.inject({ url: `/cdn/seed/video/2.mp4${VIDEO_STILL_SUFFIX}` })
     expect(r.headers['content-type']).toBe('image/jpeg')
-    expect(r.rawPayload.equals(fs.readFileSync(path.join(import.meta.dirname, 'seed-media/video/2.jpg')))).toBe(true)
+    expect(await sharp(r.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 480, height: 270 })
   })
 
   it('serves byte ranges, as video players ask', async () => {

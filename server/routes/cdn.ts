@@ -1,9 +1,17 @@
 // The file CDN: seed media, uploads and the deployment's documents, by object key.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context.ts'
-import { contentTypeOf, isVideoFile, resolveKey, type Shelf } from '../media.ts'
-import { videoStill } from '../still.ts'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import { Busy } from '../gate.ts'
+import { contentTypeOf, isPictureFile, isVideoFile, resolveKey, type Located, type Shelf } from '../media.ts'
+import { drawVariant } from '../pictures.ts'
+import { BadProcess, canonical, parseProcess, type ImageStep, type Plan } from '../processing.ts'
 import { LocalStore, type ByteRange, type ObjectInfo, type ObjectStore } from '../storage.ts'
+import { frameAt } from '../video.ts'
+import { Variants } from '../variants.ts'
 
 const YEAR = 31536000
 const SANDBOX = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox"
@@ -60,13 +68,90 @@ export async function sendObject(req: FastifyRequest, reply: FastifyReply, o: Se
   return reply.send(body)
 }
 
+const VARIANT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
+
+/** The video has no frame to show (kept before videos were checked on arrival). */
+class Unplayable extends Error {}
+
+/** The resize a still's w_ and h_ ask for: both fix the size, one scales to it, none keeps the frame's. */
+function stillSize(w: number, h: number): ImageStep[] {
+  const r = { op: 'resize', limit: false, color: 'FFFFFF' } as const
+  if (w && h) return [{ ...r, m: 'fixed', w, h }]
+  if (w || h) return [{ ...r, m: 'lfit', w: w || undefined, h: h || undefined }]
+  return []
+}
+
+/** The type of a picture this CDN drew, from its first bytes. */
+function typeOfPicture(b: Buffer): string {
+  if (b[0] === 0xff && b[1] === 0xd8) return 'image/jpeg'
+  if (b[0] === 0x89 && b[1] === 0x50) return 'image/png'
+  if (b[0] === 0x47 && b[1] === 0x49) return 'image/gif'
+  return 'image/webp'
+}
+
+/** Whether the browser takes WebP: named in its Accept header without q=0. */
+function takesWebp(accept: string | undefined): boolean {
+  if (!accept) return false
+  for (const part of accept.split(',')) {
+    const [type, ...params] = part.trim().split(';')
+    if (type.trim() === 'image/webp') return !params.some((p) => p.trim() === 'q=0' || p.trim() === 'q=0.0')
+  }
+  return false
+}
+
 export default async function cdn(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const shelves: Record<Shelf, ObjectStore> = {
     store: ctx.store,
     seed: new LocalStore(ctx.seedMediaDir),
     docs: new LocalStore(ctx.docsDir),
   }
+  const variants = new Variants(ctx.store, ctx.variantLimits)
   const notFound = { rel: false, msg: '文件不存在' }
+  const badProcess = { rel: false, msg: '处理参数不正确' }
+  const busy = { rel: false, msg: '服务繁忙，请稍后再试' }
+
+  // originals do not change under their key; a short memory saves a stat per request
+  const stats = new Map<string, { info: ObjectInfo; until: number }>()
+  const statOf = async (at: Located): Promise<ObjectInfo | null> => {
+    const hit = stats.get(at.cdnKey)
+    const now = Date.now()
+    if (hit && hit.until > now) return hit.info
+    const info = await shelves[at.shelf].stat(at.key)
+    if (stats.size > 10_000) stats.clear()
+    if (info) stats.set(at.cdnKey, { info, until: now + 10_000 })
+    return info
+  }
+
+  /** A picture named by CDN key, for a watermark. */
+  const pictureBytes = async (key: string): Promise<Buffer> => {
+    const at = resolveKey(key.split('/').map(encodeURIComponent).join('/'))
+    if (!at || !isPictureFile(at.key)) throw new BadProcess('水印图片不存在')
+    const info = await statOf(at)
+    if (!info) throw new BadProcess('水印图片不存在')
+    const v = await variants.get(Variants.keyOf(at.cdnKey, info.etag, 'original', path.extname(at.key).slice(1)), async () => {
+      const b = await shelves[at.shelf].get(at.key)
+      if (!b) throw new BadProcess('水印图片不存在')
+      return b
+    })
+    return v.bytes
+  }
+
+  /** A video as a file on this machine, for ffmpeg: in place, or copied out of the store for the time of `use`. */
+  const withVideoFile = async <T>(at: Located, use: (file: string) => Promise<T>): Promise<T> => {
+    const store = shelves[at.shelf]
+    const local = store.localPath(at.key)
+    if (local) return use(local)
+    const tmp = path.join(ctx.storeDir, 'tmp', crypto.randomBytes(12).toString('hex'))
+    await fs.promises.mkdir(path.dirname(tmp), { recursive: true })
+    try {
+      const body = await store.stream(at.key)
+      if (!body) throw new Error(`missing video ${at.key}`)
+      await pipeline(body, fs.createWriteStream(tmp))
+      return await use(tmp)
+    } finally {
+      await fs.promises.rm(tmp, { force: true })
+    }
+  }
 
   const serve = async (req: FastifyRequest, reply: FastifyReply) => {
     const url = req.raw.url ?? ''
@@ -74,22 +159,71 @@ export default async function cdn(app: FastifyInstance, ctx: Ctx): Promise<void>
     const at = resolveKey((qi < 0 ? url : url.slice(0, qi)).slice('/cdn/'.length))
     if (!at) return reply.code(404).send(notFound)
     const store = shelves[at.shelf]
-    const info = await store.stat(at.key)
+    const info = await statOf(at)
     if (!info) return reply.code(404).send(notFound)
     const processing = qi < 0 ? '' : (new URLSearchParams(url.slice(qi + 1)).get('x-oss-process') ?? '')
     const uploaded = at.shelf === 'store'
     const cacheControl = uploaded ? `public, max-age=${YEAR}, immutable` : 'public, max-age=86400'
+    const picture = isPictureFile(at.key)
+    const video = isVideoFile(at.key)
 
-    if (processing.startsWith('video/snapshot') && isVideoFile(at.key)) {
-      // seed videos come with their own still beside them
-      const beside = at.key.replace(/\.[^./\\]+$/, '.jpg')
-      const still = uploaded ? null : await store.stat(beside)
-      if (still) return sendObject(req, reply, { info: still, type: 'image/jpeg', cacheControl, store, key: beside })
-      return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(videoStill())
+    let plan: Plan | null
+    try {
+      plan = parseProcess(processing)
+    } catch (e) {
+      if (e instanceof BadProcess) return reply.code(400).send(badProcess)
+      throw e
     }
-    // picture processing (quality, watermark, resize) is accepted and the original served
-    return sendObject(req, reply, { info, type: contentTypeOf(at.key), cacheControl, store, key: at.key })
+    if ((plan?.kind === 'image' && !picture) || (plan?.kind === 'video' && !video)) return reply.code(400).send(badProcess)
+    const webp = takesWebp(req.headers.accept)
+
+    if (plan?.kind === 'video') {
+      const shot = plan.snapshot
+      const format = shot.f ?? (webp ? 'webp' : 'jpg')
+      if (!shot.f) reply.header('Vary', 'Accept')
+      const key = Variants.keyOf(at.cdnKey, info.etag, canonical(plan), format)
+      try {
+        const v = await variants.get(key, async () => {
+          const frame = await withVideoFile(at, (file) => frameAt(file, shot.t, path.join(ctx.storeDir, 'tmp')))
+          if (!frame) throw new Unplayable()
+          return (await drawVariant(frame, stillSize(shot.w, shot.h), { accept: format }, pictureBytes)).data
+        })
+        return await sendObject(req, reply, { info: v.info, type: VARIANT_TYPES[format], cacheControl, bytes: v.bytes })
+      } catch (e) {
+        if (e instanceof Busy) return reply.code(503).header('Retry-After', '1').send(busy)
+        if (e instanceof Unplayable) return reply.code(404).send({ rel: false, msg: '视频无法取得画面' })
+        throw e
+      }
+    }
+
+    if (!picture) return sendObject(req, reply, { info, type: contentTypeOf(at.key), cacheControl, store, key: at.key })
+    const steps = plan?.steps ?? []
+    const named = steps.filter((s) => s.op === 'format').pop()
+    if (!named) reply.header('Vary', 'Accept')
+    const own = contentTypeOf(at.key)
+    // an original the browser takes as it is goes out untouched
+    if (!plan && (!webp || own === 'image/webp' || own === 'image/gif')) {
+      return sendObject(req, reply, { info, type: own, cacheControl, store, key: at.key })
+    }
+    const format = named?.op === 'format' ? named.f : webp ? 'webp' : null
+    const key = Variants.keyOf(at.cdnKey, info.etag, `${canonical({ kind: 'image', steps })}\n${format ?? 'own'}`, format ?? 'img')
+    try {
+      const v = await variants.get(key, async () => {
+        const src = await store.get(at.key)
+        if (!src) throw new Error(`missing picture ${at.key}`)
+        return (await drawVariant(src, steps, { accept: format }, pictureBytes)).data
+      })
+      return await sendObject(req, reply, { info: v.info, type: typeOfPicture(v.bytes), cacheControl, bytes: v.bytes })
+    } catch (e) {
+      if (e instanceof BadProcess || e instanceof RangeError) return reply.code(400).send({ rel: false, msg: e.message || badProcess.msg })
+      if (e instanceof Busy) return reply.code(503).header('Retry-After', '1').send(busy)
+      // a picture kept before pictures were checked on arrival may not decode: it goes out as it is
+      req.log.warn({ err: e, key: at.cdnKey }, 'picture not processed')
+      reply.removeHeader('Vary')
+      return sendObject(req, reply, { info, type: own, cacheControl, store, key: at.key })
+    }
   }
+
   // HEAD is declared with GET so that it answers the object's length, not zero
   app.route({ method: ['GET', 'HEAD'], url: '/cdn/*', exposeHeadRoute: false, handler: serve })
 }

@@ -1,4 +1,4 @@
-// File uploads: post attachments and avatars, stored under the data folder by random key.
+// File uploads: post attachments and avatars, decoded and kept in the store by random key.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -7,31 +7,46 @@ import { refreshCards } from '../cards.ts'
 import { me, route, writeLimit, type Ctx } from '../context.ts'
 import type { Q } from '../db.ts'
 import { ok, refuse } from '../http.ts'
-import { sniff, type MediaKind, type Sniffed } from '../media.ts'
+import { claimedKind, type MediaKind } from '../media.ts'
+import { keepPicture } from '../pictures.ts'
+import { probeVideo } from '../video.ts'
 
-const HEAD = 4096
-const TAIL = 32
+const HEAD = 64
+
+/** Long edge of a kept picture: post pictures and avatars. */
+export const PICTURE_EDGE = 1440
+export const AVATAR_EDGE = 512
 
 const mb = (n: number) => `${Math.round((n / 1048576) * 10) / 10}MB`
 
-interface Received extends Sniffed {
+interface Received {
+  kind: MediaKind
+  /** the kept file's type: its key's ending */
+  type: string
   key: string
   size: number
+  width: number
+  height: number
+  durationMs: number | null
 }
 
-/** Takes the one file part named `part` off the request, checks it and moves it into the store. */
+/**
+ * Takes the one file part named `part` off the request and keeps it only when it decodes as what it claims:
+ * a picture re-encoded by sharp (at most `edge` on its long side), or a video that ffprobe reads and ffmpeg plays.
+ */
 async function receive(
   req: FastifyRequest,
   ctx: Ctx,
   part: string,
   accept: MediaKind[],
   limit: (k: MediaKind) => number,
+  edge: number,
 ): Promise<Received> {
   if (!req.isMultipart()) refuse('请以表单方式上传文件')
   const tmpDir = path.join(ctx.storeDir, 'tmp')
   fs.mkdirSync(tmpDir, { recursive: true })
   const tmp = path.join(tmpDir, crypto.randomBytes(12).toString('hex'))
-  let got: { head: Buffer; tail: Buffer; size: number } | null = null
+  let got: { head: Buffer; size: number } | null = null
   try {
     for await (const p of req.parts()) {
       if (p.type !== 'file') continue
@@ -42,7 +57,6 @@ async function receive(
       const fh = await fs.promises.open(tmp, 'w')
       const heads: Buffer[] = []
       let headLen = 0
-      let tail = Buffer.alloc(0)
       let size = 0
       let cap = Math.max(...accept.map(limit))
       try {
@@ -51,31 +65,38 @@ async function receive(
             heads.push(chunk)
             headLen += chunk.length
             if (headLen >= HEAD) {
-              // a signature in the head names the kind early, so an oversize file stops at its own limit
-              const early = sniff(Buffer.concat(heads), Buffer.alloc(0))
-              if (early && accept.includes(early.kind)) cap = limit(early.kind)
+              // the claim in the head names the kind early, so an oversize file stops at its own limit
+              const early = claimedKind(Buffer.concat(heads))
+              if (accept.includes(early)) cap = limit(early)
             }
           }
           size += chunk.length
           if (size > cap) refuse(`文件过大，不能超过${mb(cap)}`)
-          tail = Buffer.concat([tail, chunk]).subarray(-TAIL)
           await fh.write(chunk)
         }
       } finally {
         await fh.close()
       }
-      got = { head: Buffer.concat(heads).subarray(0, HEAD), tail, size }
+      got = { head: Buffer.concat(heads).subarray(0, HEAD), size }
     }
     if (!got) return refuse(`请选择要上传的文件（${part}）`)
     if (got.size === 0) refuse('文件是空的')
-    const kind = sniff(got.head, got.tail)
-    if (!kind || !accept.includes(kind.kind)) {
-      refuse(accept.includes('video') ? '不支持该文件格式，只能上传图片或视频' : '不支持该文件格式，只能上传图片')
+    const claim = claimedKind(got.head)
+    if (!accept.includes(claim)) refuse('只能上传图片')
+    if (got.size > limit(claim)) refuse(`文件过大，不能超过${mb(limit(claim))}`)
+    const id = crypto.randomBytes(16).toString('hex')
+    if (claim === 'video') {
+      const v = await probeVideo(tmp)
+      if (!v) return refuse('不支持的视频格式')
+      const key = `u/${id}.${v.type}`
+      await ctx.store.put(key, { file: tmp })
+      return { kind: 'video', type: v.type, key, size: got.size, width: v.width, height: v.height, durationMs: v.durationMs }
     }
-    if (got.size > limit(kind!.kind)) refuse(`文件过大，不能超过${mb(limit(kind!.kind))}`)
-    const key = `u/${crypto.randomBytes(16).toString('hex')}.${kind!.type}`
-    await ctx.store.put(key, { file: tmp })
-    return { ...kind!, key, size: got.size }
+    const pic = await keepPicture(tmp, edge)
+    if (!pic) return refuse('不支持的图片格式')
+    const key = `u/${id}.${pic.format}`
+    await ctx.store.put(key, pic.data)
+    return { kind: 'image', type: pic.format, key, size: pic.data.length, width: pic.width, height: pic.height, durationMs: null }
   } finally {
     await fs.promises.rm(tmp, { force: true })
   }
@@ -87,12 +108,15 @@ export default function uploads(app: FastifyInstance, ctx: Ctx): void {
     try {
       await db.tx(async (q) => {
         await q.run(
-          'INSERT INTO uploads (key, user_id, kind, type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          'INSERT INTO uploads (key, user_id, kind, type, size, width, height, duration_ms, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
           key,
           user,
           r.kind,
           r.type,
           r.size,
+          r.width,
+          r.height,
+          r.durationMs,
           ctx.now(),
         )
         await extra?.(q)
@@ -107,7 +131,7 @@ export default function uploads(app: FastifyInstance, ctx: Ctx): void {
     const user = me(req)
     // counted before the file is read: a refused upload costs no transfer
     await writeLimit(ctx, req, 'uploadPerUser')
-    const r = await receive(req, ctx, 'mSelfMediaFile', ['image', 'video'], (k) => (k === 'video' ? ctx.limits.video : ctx.limits.image))
+    const r = await receive(req, ctx, 'mSelfMediaFile', ['image', 'video'], (k) => (k === 'video' ? ctx.limits.video : ctx.limits.image), PICTURE_EDGE)
     await record(r.key, user, r)
     return ok(r.key, '上传成功')
   })
@@ -115,7 +139,7 @@ export default function uploads(app: FastifyInstance, ctx: Ctx): void {
   route(app, ctx, '/user/updateHeadForApp', async (req) => {
     const user = me(req)
     await writeLimit(ctx, req, 'uploadPerUser')
-    const r = await receive(req, ctx, 'file', ['image'], () => ctx.limits.avatar)
+    const r = await receive(req, ctx, 'file', ['image'], () => ctx.limits.avatar, AVATAR_EDGE)
     await record(r.key, user, r, async (q) => {
       await q.run('UPDATE users SET avatar = ? WHERE id = ?', r.key, user)
       await refreshCards(q, { userId: user })

@@ -1,4 +1,5 @@
 // App configuration and the deployment settings, fixed at build time.
+import { IMG_URL_END, VIDEO_STILL_SUFFIX } from '@contract/values'
 
 export const AppConfig = {
   appName: 'Kelvaro',
@@ -13,10 +14,9 @@ export const AppConfig = {
   downloadTimeoutMs: 60000,
 } as const
 
-export const imgUrlend =
-  '?x-oss-process=image/quality,q_90/watermark,image_c2h1aXlpbi5wbmc_eC1vc3MtcHJvY2Vzcz1pbWFnZS9yZXNpemUsUF8xNQ,x_10,y_10'
+export const imgUrlend = IMG_URL_END
 
-export const videoStillSuffix = '?x-oss-process=video/snapshot,t_10000,m_fast'
+export const videoStillSuffix = VIDEO_STILL_SUFFIX
 
 export interface Settings {
   /** backend base, no trailing "/" */

@@ -1,0 +1,109 @@
+// Videos through ffprobe and ffmpeg, run as child processes: what a file holds, and its still at a moment.
+import { spawn } from 'node:child_process'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { Gate } from './gate.ts'
+
+export const FFMPEG = process.env.FFMPEG_PATH || 'ffmpeg'
+export const FFPROBE = process.env.FFPROBE_PATH || 'ffprobe'
+
+// Only container demuxers are let near an upload: no playlists, image sequences or other files named from inside one.
+const DEMUXERS = 'mov,avi,asf,rm,mpeg,mpegvideo'
+const SAFE_INPUT = ['-format_whitelist', DEMUXERS, '-protocol_whitelist', 'file']
+
+/** ffmpeg processes running at once; the rest wait their turn. */
+export const videoGate = new Gate(Math.max(1, Number(process.env.FFMPEG_CONCURRENCY) || 2))
+
+interface Ran {
+  code: number | null
+  stdout: Buffer
+  stderr: string
+}
+
+function run(cmd: string, args: string[], timeoutMs: number): Promise<Ran> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] })
+    const out: Buffer[] = []
+    let err = ''
+    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs)
+    child.stdout.on('data', (b: Buffer) => out.push(b))
+    child.stderr.on('data', (b: Buffer) => {
+      if (err.length < 4000) err += b.toString()
+    })
+    child.on('error', (e) => {
+      clearTimeout(timer)
+      reject(e)
+    })
+    child.on('close', (code) => {
+      clearTimeout(timer)
+      resolve({ code, stdout: Buffer.concat(out), stderr: err })
+    })
+  })
+}
+
+export interface VideoFacts {
+  /** the stored file's type, as the compose screen names types */
+  type: string
+  durationMs: number
+  width: number
+  height: number
+}
+
+interface Probed {
+  format?: { format_name?: string; duration?: string; tags?: { major_brand?: string } }
+  streams?: { codec_type?: string; width?: number; height?: number; duration?: string }[]
+}
+
+function typeOf(format: string, brand: string): string | null {
+  const names = format.split(',')
+  if (names.includes('mov')) return brand.startsWith('qt') ? 'mov' : brand.startsWith('3g') ? '3gp' : 'mp4'
+  if (names.includes('avi')) return 'avi'
+  if (names.includes('asf')) return 'wmv'
+  if (names.includes('rm')) return 'rmvb'
+  if (names.includes('mpeg')) return 'mpeg'
+  if (names.includes('mpegvideo')) return 'mpv'
+  return null
+}
+
+/** What a video file holds, or null when it is not one that plays: a known container whose first frame decodes. */
+export async function probeVideo(file: string): Promise<VideoFacts | null> {
+  return videoGate.run(async () => {
+    const input = `file:${path.resolve(file)}`
+    const p = await run(FFPROBE, ['-v', 'error', ...SAFE_INPUT, '-print_format', 'json', '-show_format', '-show_streams', input], 30_000)
+    if (p.code !== 0) return null
+    let facts: Probed
+    try {
+      facts = JSON.parse(p.stdout.toString()) as Probed
+    } catch {
+      return null
+    }
+    const v = facts.streams?.find((s) => s.codec_type === 'video' && (s.width ?? 0) > 0 && (s.height ?? 0) > 0)
+    const type = typeOf(facts.format?.format_name ?? '', facts.format?.tags?.major_brand ?? '')
+    if (!v || !type) return null
+    const frame = await run(FFMPEG, ['-v', 'error', ...SAFE_INPUT, '-i', input, '-map', '0:v:0', '-frames:v', '1', '-f', 'image2pipe', '-c:v', 'png', 'pipe:1'], 30_000)
+    if (frame.code !== 0 || frame.stdout.length === 0) return null
+    const seconds = Number(facts.format?.duration ?? v.duration ?? 0)
+    return { type, durationMs: Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0, width: v.width!, height: v.height! }
+  })
+}
+
+/** The frame at `ms` as PNG bytes, or the last frame when the video is shorter; null when nothing decodes. */
+export async function frameAt(file: string, ms: number, scratch: string): Promise<Buffer | null> {
+  return videoGate.run(async () => {
+    const input = `file:${path.resolve(file)}`
+    const at = (ms / 1000).toFixed(3)
+    const exact = await run(FFMPEG, ['-v', 'error', ...SAFE_INPUT, '-ss', at, '-i', input, '-map', '0:v:0', '-frames:v', '1', '-f', 'image2pipe', '-c:v', 'png', 'pipe:1'], 60_000)
+    if (exact.code === 0 && exact.stdout.length > 0) return exact.stdout
+    // past the end: decode the last seconds, each frame over the one before, and keep what is left
+    await fs.promises.mkdir(scratch, { recursive: true })
+    const out = path.join(scratch, `${crypto.randomBytes(8).toString('hex')}.png`)
+    try {
+      const tail = await run(FFMPEG, ['-v', 'error', ...SAFE_INPUT, '-sseof', '-3', '-i', input, '-map', '0:v:0', '-update', '1', '-c:v', 'png', '-y', out], 60_000)
+      if (tail.code !== 0) return null
+      return await fs.promises.readFile(out).catch(() => null)
+    } finally {
+      await fs.promises.rm(out, { force: true })
+    }
+  })
+}
