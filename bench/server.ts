@@ -1,15 +1,19 @@
 // Load test of the backend on loopback: the recommended feed, a detail request and the comment write,
 // also while 2,000 idle connections are held open, against a server of its own seeded with 20,000
-// posts. Prints requests per second and p99 latency. The closing note compares 1, 2 and 4 processes
-// on PostgreSQL with one on SQLite, and kills one of four under load.
+// posts. Prints requests per second and p99 latency. Then the media pipeline: a 4000 × 3000 photo
+// uploaded, the feed's variant of it made and served again. The closing note compares 1, 2 and 4
+// processes on PostgreSQL with one on SQLite, and kills one of four under load.
 // BENCH_DURATION (seconds, default 10), BENCH_CONNECTIONS (default 32), SEED_POSTS (default 20000),
-// BENCH_IDLE (idle connections held, default 2000), BENCH_PG=0 leaves the PostgreSQL part out.
+// BENCH_IDLE (idle connections held, default 2000), BENCH_PG=0 leaves the PostgreSQL part out,
+// BENCH_ONLY=media runs the media part alone.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import sharp from 'sharp'
+import { IMG_URL_END, VIDEO_STILL_SUFFIX } from '../contract/values.ts'
 import { freePort, root, waitFor } from '../scripts/stack.ts'
 
 interface Result {
@@ -130,8 +134,150 @@ const feed = (start: number) => `/appRecommend/app/getAppRecommendVoList?start=$
 
 const rows: string[][] = [['request', 'req/s', 'p50 ms', 'p99 ms', 'non-2xx', 'errors']]
 let firstStart = 0
+let media: string[] = []
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`
+const met = (ok: boolean) => (ok ? 'met' : 'NOT met')
+
+/** A phone-like 4000 × 3000 photo: a 5 × 5 grid of seed scenes at their own size (dense detail), with sensor grain, as a camera's JPEG at quality 92. */
+async function photo4000(): Promise<Buffer> {
+  const tiles = []
+  for (let i = 0; i < 25; i++) {
+    const input = await sharp(path.join(root, `server/seed-media/car/${(i % 40) + 1}.jpg`)).resize(800, 600, { fit: 'cover' }).toBuffer()
+    tiles.push({ input, left: (i % 5) * 800, top: Math.floor(i / 5) * 600 })
+  }
+  const { data, info } = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#888' } })
+    .composite(tiles)
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+  let x = 0x2545f491
+  for (let i = 0; i < data.length; i++) {
+    x ^= x << 13
+    x ^= x >>> 17
+    x ^= x << 5
+    data[i] = Math.max(0, Math.min(255, data[i] + ((x & 15) - 7)))
+  }
+  return sharp(data, { raw: info }).jpeg({ quality: 92 }).toBuffer()
+}
+
+function multipart(name: string, filename: string, data: Buffer) {
+  const boundary = `----bench${Math.random().toString(16).slice(2)}`
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { body, type: `multipart/form-data; boundary=${boundary}` }
+}
+
+/** Load on one address from four processes of bench/raw-load.mjs, `connections` sockets in all. */
+async function rawLoad(url: string, accept: string) {
+  const u = new URL(url)
+  const procs = 4
+  const runs = await Promise.all(
+    Array.from({ length: procs }, () => {
+      const args = [path.join(root, 'bench/raw-load.mjs'), u.hostname, u.port, u.pathname + u.search, String(Math.ceil(connections / procs)), String(duration), accept]
+      const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] })
+      let out = ''
+      child.stdout.on('data', (b: Buffer) => (out += b))
+      return new Promise<{ requests: number; seconds: number; p99: number; non2xx: number; errors: number }>((ok) => child.on('close', () => ok(JSON.parse(out))))
+    }),
+  )
+  return {
+    rps: runs.reduce((n, r) => n + r.requests / r.seconds, 0),
+    p99: Math.max(...runs.map((r) => r.p99)),
+    non2xx: runs.reduce((n, r) => n + r.non2xx + r.errors, 0),
+  }
+}
+
+/** Upload, variants and stills on a server of their own; returns the lines of the report. */
+async function benchMedia(): Promise<string[]> {
+  const s = await startServer({})
+  const out: string[] = ['', 'media pipeline (one server process, loopback)', '']
+  try {
+    const login = { token: await s.login('13900009999') }
+    const up = async (data: Buffer, filename: string) => {
+      const f = multipart('mSelfMediaFile', filename, data)
+      const t0 = performance.now()
+      const r = (await (await fetch(`${s.base}/appRecommend/app/upFiles`, { method: 'POST', headers: { 'content-type': f.type, authorization: login.token }, body: f.body })).json()) as { rel: boolean; data: string; msg: string }
+      return { ms: performance.now() - t0, ...r }
+    }
+
+    const big = await photo4000()
+    const ups = []
+    for (let i = 0; i < 5; i++) ups.push(await up(big, `photo${i}.jpg`))
+    if (!ups.every((u) => u.rel)) throw new Error(`upload refused: ${ups.find((u) => !u.rel)?.msg}`)
+    const kept = Buffer.from(await (await fetch(`${s.base}/cdn/${ups[0].data}`)).arrayBuffer())
+    const keptMeta = await sharp(kept).metadata()
+    out.push(`upload of a 4000 × 3000 JPEG (${kb(big.length)}): median ${median(ups.map((u) => u.ms)).toFixed(0)} ms of 5, kept as ${keptMeta.width} × ${keptMeta.height} JPEG, ${kb(kept.length)}`)
+
+    // first requests of the feed's variant, each of another upload
+    const firstMs: number[] = []
+    const sizes: Record<string, number> = {}
+    for (const [i, u] of ups.entries()) {
+      const t0 = performance.now()
+      const r = await fetch(`${s.base}/cdn/${u.data}${IMG_URL_END}`, { headers: i % 2 ? { accept: 'image/webp,*/*' } : {} })
+      const b = await r.arrayBuffer()
+      firstMs.push(performance.now() - t0)
+      sizes[String(r.headers.get('content-type'))] = b.byteLength
+    }
+    out.push(`feed variant (imgUrlend) of that upload, first request: median ${median(firstMs).toFixed(0)} ms of 5`)
+    const worst = Math.max(...Object.values(sizes))
+    out.push(`bytes a reader downloads for it: ${Object.entries(sizes).map(([t, n]) => `${t} ${kb(n)}`).join(', ')} (aim: at most 300 KB) — ${met(worst <= 300 * 1024)}`)
+
+    // the first requests of many variants do not hold up other requests
+    const quiet = await autocannon({ url: s.base + feed(1), connections: 8, duration: 3 })
+    let made = 0
+    const t0 = performance.now()
+    let madeMs = 0
+    const busy = (async () => {
+      const jobs = []
+      for (let w = 200; w < 264; w++) jobs.push(fetch(`${s.base}/cdn/${ups[w % 5].data}?x-oss-process=image/resize,w_${w}/quality,q_80`).then((r) => r.arrayBuffer()).then(() => made++))
+      await Promise.all(jobs)
+      madeMs = performance.now() - t0
+    })()
+    const loaded = await autocannon({ url: s.base + feed(1), connections: 8, duration: 3 })
+    await busy
+    out.push(`feed p99 while 64 new variants are made: ${loaded.latency.p99} ms (quiet: ${quiet.latency.p99} ms), ${made} variants made in ${(madeMs / 1000).toFixed(1)} s`)
+
+    const cachedUrl = `${s.base}/cdn/${ups[0].data}${IMG_URL_END}`
+    const seedUrl = `${s.base}/cdn/seed/post/2.jpg${IMG_URL_END}`
+    await fetch(seedUrl)
+    await fetch(seedUrl, { headers: { accept: 'image/webp' } })
+    for (const [name, url, accept] of [
+      ['feed variant of the upload, cached', cachedUrl, ''],
+      ['feed variant of the upload, cached, WebP', cachedUrl, 'image/webp,*/*'],
+      ['feed variant of a seed picture, cached', seedUrl, ''],
+      ['feed variant of a seed picture, cached, WebP', seedUrl, 'image/webp,*/*'],
+    ] as const) {
+      const r = await rawLoad(url, accept)
+      out.push(`${name}: ${r.rps.toFixed(0)} req/s, p99 ${r.p99.toFixed(1)} ms, ${r.non2xx} non-2xx (aim: at least 5000 req/s) — ${met(r.rps >= 5000 && r.non2xx === 0)}`)
+    }
+
+    const stillMs: number[] = []
+    for (let n = 1; n <= 4; n++) {
+      const t0 = performance.now()
+      await (await fetch(`${s.base}/cdn/seed/video/${n}.mp4${VIDEO_STILL_SUFFIX}`)).arrayBuffer()
+      stillMs.push(performance.now() - t0)
+    }
+    out.push(`video still (t_10000) of a seed video, first request: median ${median(stillMs).toFixed(0)} ms of 4`)
+
+    const crafted = await up(Buffer.from('<!---->'.repeat(Math.floor((20 * 1048576) / 7))), 'a.svg')
+    out.push(`a 20 MB upload of empty comments judged in ${crafted.ms.toFixed(0)} ms: "${crafted.msg}"`)
+  } finally {
+    await s.stop()
+  }
+  return out
+}
+
 let idleNote = ''
+const mediaOnly = process.env.BENCH_ONLY === 'media'
 try {
+  if (mediaOnly) {
+    for (const line of await benchMedia()) console.log(line)
+    process.exit(0)
+  }
   // the comment write is measured, not its flood limit
   const a = await startServer({ RATE_COMMENT_PER_USER: '1000000000/m', RATE_WRITES_PER_ADDRESS: '1000000000/m' })
   firstStart = a.startup
@@ -194,12 +340,15 @@ try {
     await b.stop()
   }
 
+  media = await benchMedia()
+
   console.log(`\nembedded backend, ${posts} posts seeded (first start ${firstStart} ms), ${connections} connections, ${duration} s each, one server process\n`)
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
   for (const r of rows) console.log(r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '))
   console.log(`\n${idleNote}`)
   const hot = Number(rows[1][1])
   console.log(`\nfeed: ${hot} req/s (aim: at least 3000) — ${hot >= 3000 ? 'met' : 'NOT met'}`)
+  for (const line of media) console.log(line)
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true })
 }

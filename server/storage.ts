@@ -1,6 +1,7 @@
 // Where the CDN's objects live: one small interface over a local folder (and, beyond one machine, a bucket).
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import { once } from 'node:events'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -74,14 +75,14 @@ export class LocalStore implements ObjectStore {
   }
 
   async stream(key: string, range?: ByteRange): Promise<Readable | null> {
-    let fh: fs.promises.FileHandle
+    const body = fs.createReadStream(this.file(key), range ? { start: range.start, end: range.end } : {})
     try {
-      fh = await fs.promises.open(this.file(key), 'r')
+      await once(body, 'open')
     } catch (e) {
       if (missing(e)) return null
       throw e
     }
-    return fh.createReadStream(range ? { start: range.start, end: range.end } : {})
+    return body
   }
 
   async put(key: string, body: Buffer | { file: string }): Promise<ObjectInfo> {

@@ -14,6 +14,7 @@ import { frameAt } from '../video.ts'
 import { Variants } from '../variants.ts'
 
 const YEAR = 31536000
+const SMALL = 1 << 20
 const SANDBOX = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox"
 const DOCUMENT = "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src * data:"
 
@@ -62,7 +63,9 @@ export async function sendObject(req: FastifyRequest, reply: FastifyReply, o: Se
   const length = range ? range.end - range.start + 1 : info.size
   reply.header('Content-Length', length)
   if (req.method === 'HEAD') return reply.send()
-  if (o.bytes) return reply.send(range ? o.bytes.subarray(range.start, range.end + 1) : o.bytes)
+  // a small object is read whole: one read costs less than a stream's several
+  const bytes = o.bytes ?? (info.size <= SMALL ? await o.store!.get(o.key!) : null)
+  if (bytes) return reply.send(range ? bytes.subarray(range.start, range.end + 1) : bytes)
   const body = await o.store!.stream(o.key!, range ?? undefined)
   if (!body) return reply.code(404).removeHeader('Content-Length').send({ rel: false, msg: '文件不存在' })
   return reply.send(body)
@@ -87,6 +90,32 @@ function typeOfPicture(b: Buffer): string {
   if (b[0] === 0x89 && b[1] === 0x50) return 'image/png'
   if (b[0] === 0x47 && b[1] === 0x49) return 'image/gif'
   return 'image/webp'
+}
+
+interface Address {
+  at: Located
+  /** what x-oss-process asks for, or 'bad' when it is malformed or does not fit the object */
+  plan: Plan | null | 'bad'
+  canonical: string
+}
+
+/** The object and the plan a CDN address names; null when it names no object. */
+function readAddress(url: string): Address | null {
+  const qi = url.indexOf('?')
+  const at = resolveKey((qi < 0 ? url : url.slice(0, qi)).slice('/cdn/'.length))
+  if (!at) return null
+  const processing = qi < 0 ? '' : (new URLSearchParams(url.slice(qi + 1)).get('x-oss-process') ?? '')
+  let plan: Plan | null
+  try {
+    plan = parseProcess(processing)
+  } catch (e) {
+    if (e instanceof BadProcess) return { at, plan: 'bad', canonical: '' }
+    throw e
+  }
+  if ((plan?.kind === 'image' && !isPictureFile(at.key)) || (plan?.kind === 'video' && !isVideoFile(at.key))) {
+    return { at, plan: 'bad', canonical: '' }
+  }
+  return { at, plan, canonical: plan ? canonical(plan) : '' }
 }
 
 /** Whether the browser takes WebP: named in its Accept header without q=0. */
@@ -153,35 +182,44 @@ export default async function cdn(app: FastifyInstance, ctx: Ctx): Promise<void>
     }
   }
 
+  // what an address asks for depends on the address alone: worked out once for the addresses in use
+  const addresses = new Map<string, Address | null>()
+  const addressOf = (url: string): Address | null => {
+    let a = addresses.get(url)
+    if (a !== undefined) return a
+    a = readAddress(url)
+    if (addresses.size > 20_000) addresses.clear()
+    addresses.set(url, a)
+    return a
+  }
+  const variantKeys = new Map<string, string>()
+  const variantKey = (at: Located, etag: string, plan: string, ext: string) => {
+    const memo = `${at.cdnKey}\n${etag}\n${plan}\n${ext}`
+    let key = variantKeys.get(memo)
+    if (!key) {
+      if (variantKeys.size > 20_000) variantKeys.clear()
+      variantKeys.set(memo, (key = Variants.keyOf(at.cdnKey, etag, plan, ext)))
+    }
+    return key
+  }
+
   const serve = async (req: FastifyRequest, reply: FastifyReply) => {
-    const url = req.raw.url ?? ''
-    const qi = url.indexOf('?')
-    const at = resolveKey((qi < 0 ? url : url.slice(0, qi)).slice('/cdn/'.length))
-    if (!at) return reply.code(404).send(notFound)
+    const address = addressOf(req.raw.url ?? '')
+    if (!address) return reply.code(404).send(notFound)
+    const { at, plan } = address
+    if (plan === 'bad') return reply.code(400).send(badProcess)
     const store = shelves[at.shelf]
     const info = await statOf(at)
     if (!info) return reply.code(404).send(notFound)
-    const processing = qi < 0 ? '' : (new URLSearchParams(url.slice(qi + 1)).get('x-oss-process') ?? '')
-    const uploaded = at.shelf === 'store'
-    const cacheControl = uploaded ? `public, max-age=${YEAR}, immutable` : 'public, max-age=86400'
+    const cacheControl = at.shelf === 'store' ? `public, max-age=${YEAR}, immutable` : 'public, max-age=86400'
     const picture = isPictureFile(at.key)
-    const video = isVideoFile(at.key)
-
-    let plan: Plan | null
-    try {
-      plan = parseProcess(processing)
-    } catch (e) {
-      if (e instanceof BadProcess) return reply.code(400).send(badProcess)
-      throw e
-    }
-    if ((plan?.kind === 'image' && !picture) || (plan?.kind === 'video' && !video)) return reply.code(400).send(badProcess)
     const webp = takesWebp(req.headers.accept)
 
     if (plan?.kind === 'video') {
       const shot = plan.snapshot
       const format = shot.f ?? (webp ? 'webp' : 'jpg')
       if (!shot.f) reply.header('Vary', 'Accept')
-      const key = Variants.keyOf(at.cdnKey, info.etag, canonical(plan), format)
+      const key = variantKey(at, info.etag, address.canonical, format)
       try {
         const v = await variants.get(key, async () => {
           const frame = await withVideoFile(at, (file) => frameAt(file, shot.t, path.join(ctx.storeDir, 'tmp')))
@@ -206,7 +244,7 @@ export default async function cdn(app: FastifyInstance, ctx: Ctx): Promise<void>
       return sendObject(req, reply, { info, type: own, cacheControl, store, key: at.key })
     }
     const format = named?.op === 'format' ? named.f : webp ? 'webp' : null
-    const key = Variants.keyOf(at.cdnKey, info.etag, `${canonical({ kind: 'image', steps })}\n${format ?? 'own'}`, format ?? 'img')
+    const key = variantKey(at, info.etag, `${address.canonical}\n${format ?? 'own'}`, format ?? 'img')
     try {
       const v = await variants.get(key, async () => {
         const src = await store.get(at.key)
