@@ -3,8 +3,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
 import { IMG_URL_END, VIDEO_STILL_SUFFIX } from '../contract/values.ts'
+import { dbOf } from './app.ts'
 import { BadProcess, parseProcess } from './processing.ts'
 import { ffmpegSample, kit, samples, upload, type Kit } from './test-kit.ts'
 
@@ -248,14 +248,9 @@ describe('video', () => {
     clip = r.body.data!
   })
 
-  it('records what the probe found', () => {
-    const db = new Database(path.join(k.dataDir, 'kelvaro.db'), { readonly: true })
-    try {
-      const row = db.prepare('SELECT kind, type, width, height, duration_ms AS ms FROM uploads WHERE key = ?').get(clip)
-      expect(row).toEqual({ kind: 'video', type: 'mp4', width: 64, height: 48, ms: 12000 })
-    } finally {
-      db.close()
-    }
+  it('records what the probe found', async () => {
+    const row = await dbOf(k.app).get('SELECT kind, type, width, height, duration_ms AS ms FROM uploads WHERE key = ?', clip)
+    expect(row).toEqual({ kind: 'video', type: 'mp4', width: 64, height: 48, ms: 12000 })
   })
 
   it('gives the frame at the moment asked for, the last one past the end, each made once', async () => {
