@@ -1,11 +1,14 @@
 // @vitest-environment node
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { IMG_URL_END, VIDEO_STILL_SUFFIX } from '../contract/values.ts'
 import { dbOf } from './app.ts'
 import { BadProcess, parseProcess } from './processing.ts'
+import { LocalStore } from './storage.ts'
+import { Variants } from './variants.ts'
 import { ffmpegSample, kit, samples, upload, type Kit } from './test-kit.ts'
 
 let k: Kit
@@ -225,7 +228,7 @@ describe('processing parameters', () => {
     expect(named.headers.vary ?? '').not.toContain('Accept')
   })
 
-  it('computes a burst of the same first request once, and answers it from what it kept', async () => {
+  it('answers a burst of the same first request with one variant, kept for the next', async () => {
     const p = 'image/resize,w_321'
     const replies = await Promise.all(Array.from({ length: 12 }, () => get(`/cdn/${photo}?x-oss-process=${p}`)))
     expect(new Set(replies.map((r) => r.statusCode))).toEqual(new Set([200]))
@@ -279,6 +282,30 @@ describe('video', () => {
 })
 
 describe('variant store', () => {
+  it('makes a burst of the same first request once, and a later one from what it kept', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-variants-'))
+    try {
+      let made = 0
+      const make = async () => {
+        made++
+        await new Promise((r) => setTimeout(r, 20))
+        return Buffer.from('drawn')
+      }
+      const key = Variants.keyOf('u/a.jpg', '"1"', 'plan', 'jpg')
+      const first = new Variants(new LocalStore(root), { diskBytes: 1 << 20, memoryBytes: 1 << 20 })
+      const got = await Promise.all(Array.from({ length: 12 }, () => first.get(key, make)))
+      expect(made).toBe(1)
+      expect(new Set(got.map((v) => v.bytes.toString()))).toEqual(new Set(['drawn']))
+      // another process on the same store finds it made
+      const second = new Variants(new LocalStore(root), { diskBytes: 1 << 20, memoryBytes: 1 << 20 })
+      expect((await second.get(key, make)).bytes.toString()).toBe('drawn')
+      expect(made).toBe(1)
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true })
+    }
+  })
+
+
   it('keeps no more bytes of variants than it is given', async () => {
     const small = await kit({ variantLimits: { diskBytes: 40_000 } })
     try {

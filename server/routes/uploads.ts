@@ -7,6 +7,7 @@ import { refreshCards } from '../cards.ts'
 import { me, route, writeLimit, type Ctx } from '../context.ts'
 import type { Q } from '../db.ts'
 import { ok, refuse } from '../http.ts'
+import { Busy } from '../gate.ts'
 import { claimedKind, type MediaKind } from '../media.ts'
 import { keepPicture } from '../pictures.ts'
 import { probeVideo } from '../video.ts'
@@ -16,6 +17,12 @@ const HEAD = 64
 /** Long edge of a kept picture: post pictures and avatars. */
 export const PICTURE_EDGE = 1440
 export const AVATAR_EDGE = 512
+
+/** More files are being decoded than the line holds: the user may try again shortly. */
+const whenBusy = (e: unknown): never => {
+  if (e instanceof Busy) refuse('服务繁忙，请稍后再试')
+  throw e
+}
 
 const mb = (n: number) => `${Math.round((n / 1048576) * 10) / 10}MB`
 
@@ -86,13 +93,13 @@ async function receive(
     if (got.size > limit(claim)) refuse(`文件过大，不能超过${mb(limit(claim))}`)
     const id = crypto.randomBytes(16).toString('hex')
     if (claim === 'video') {
-      const v = await probeVideo(tmp)
+      const v = await probeVideo(tmp).catch(whenBusy)
       if (!v) return refuse('不支持的视频格式')
       const key = `u/${id}.${v.type}`
       await ctx.store.put(key, { file: tmp })
       return { kind: 'video', type: v.type, key, size: got.size, width: v.width, height: v.height, durationMs: v.durationMs }
     }
-    const pic = await keepPicture(tmp, edge)
+    const pic = await keepPicture(tmp, edge).catch(whenBusy)
     if (!pic) return refuse('不支持的图片格式')
     const key = `u/${id}.${pic.format}`
     await ctx.store.put(key, pic.data)
