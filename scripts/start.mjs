@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process'
 import { ensureFfmpeg, ensurePackages, run } from './setup.mjs'
 
 ensurePackages()
-// without it the backend still serves pictures, and refuses video uploads
+// without it the backend still serves pictures, and answers video uploads and stills that it cannot handle them now
 ensureFfmpeg()
 const env = { ...process.env, CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist' }
 const port = env.PORT ?? '8787'

@@ -276,6 +276,19 @@ describe('video', () => {
     expect((await get(`/cdn/${clip}${VIDEO_STILL_SUFFIX}`)).rawPayload.equals(tenth.rawPayload)).toBe(true)
   })
 
+  it('says so when the video tools are missing, and keeps nothing', async () => {
+    const was = process.env.FFPROBE_PATH
+    process.env.FFPROBE_PATH = path.join(k.dataDir, 'no-ffprobe')
+    try {
+      const before = fs.readdirSync(path.join(k.dataDir, 'cdn', 'u')).length
+      expect((await put(samples.mp4, 'v.mp4')).body).toEqual({ rel: false, msg: '暂时无法处理视频，请稍后再试' })
+      expect(fs.readdirSync(path.join(k.dataDir, 'cdn', 'u')).length).toBe(before)
+    } finally {
+      if (was === undefined) delete process.env.FFPROBE_PATH
+      else process.env.FFPROBE_PATH = was
+    }
+  })
+
   it('answers 400 to picture steps on a video', async () => {
     expect((await get(`/cdn/${clip}?x-oss-process=image/resize,w_10`)).statusCode).toBe(400)
   })

@@ -78,7 +78,7 @@ export async function dropTarget(dataDir: string): Promise<void> {
   const name = fs.readFileSync(file, 'utf8').trim()
   await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
 }
-import { FFMPEG } from './video.ts'
+import { ffmpegPath } from './video.ts'
 
 let template: Promise<Buffer> | null = null
 
@@ -242,7 +242,7 @@ export function ffmpegSample(name: string, args: string[]): Buffer {
   if (!b) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-sample-'))
     const out = path.join(dir, name)
-    execFileSync(FFMPEG, ['-v', 'error', '-y', ...args, out])
+    execFileSync(ffmpegPath(), ['-v', 'error', '-y', ...args, out])
     b = fs.readFileSync(out)
     fs.rmSync(dir, { recursive: true, force: true })
     made.set(name, b)

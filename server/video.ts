@@ -5,8 +5,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Gate } from './gate.ts'
 
-export const FFMPEG = process.env.FFMPEG_PATH || 'ffmpeg'
-export const FFPROBE = process.env.FFPROBE_PATH || 'ffprobe'
+// read at each use, so that a setting changed by the deployment's start (or a test) holds
+export const ffmpegPath = () => process.env.FFMPEG_PATH || 'ffmpeg'
+const ffprobePath = () => process.env.FFPROBE_PATH || 'ffprobe'
 
 // Only container demuxers are let near an upload: no playlists, image sequences or other files named from inside one.
 const DEMUXERS = 'mov,avi,asf,rm,mpeg,mpegvideo'
@@ -14,6 +15,9 @@ const SAFE_INPUT = ['-format_whitelist', DEMUXERS, '-protocol_whitelist', 'file'
 
 /** ffmpeg processes running at once; the rest wait their turn. */
 export const videoGate = new Gate(Math.max(1, Number(process.env.FFMPEG_CONCURRENCY) || 2))
+
+/** ffmpeg or ffprobe is not installed where the settings say. */
+export class ToolMissing extends Error {}
 
 interface Ran {
   code: number | null
@@ -31,9 +35,9 @@ function run(cmd: string, args: string[], timeoutMs: number): Promise<Ran> {
     child.stderr.on('data', (b: Buffer) => {
       if (err.length < 4000) err += b.toString()
     })
-    child.on('error', (e) => {
+    child.on('error', (e: NodeJS.ErrnoException) => {
       clearTimeout(timer)
-      reject(e)
+      reject(e.code === 'ENOENT' ? new ToolMissing(`${cmd} not found: install ffmpeg, or set FFMPEG_PATH and FFPROBE_PATH`) : e)
     })
     child.on('close', (code) => {
       clearTimeout(timer)
@@ -70,7 +74,7 @@ function typeOf(format: string, brand: string): string | null {
 export async function probeVideo(file: string): Promise<VideoFacts | null> {
   return videoGate.run(async () => {
     const input = `file:${path.resolve(file)}`
-    const p = await run(FFPROBE, ['-v', 'error', ...SAFE_INPUT, '-print_format', 'json', '-show_format', '-show_streams', input], 30_000)
+    const p = await run(ffprobePath(), ['-v', 'error', ...SAFE_INPUT, '-print_format', 'json', '-show_format', '-show_streams', input], 30_000)
     if (p.code !== 0) return null
     let facts: Probed
     try {
@@ -81,7 +85,7 @@ export async function probeVideo(file: string): Promise<VideoFacts | null> {
     const v = facts.streams?.find((s) => s.codec_type === 'video' && (s.width ?? 0) > 0 && (s.height ?? 0) > 0)
     const type = typeOf(facts.format?.format_name ?? '', facts.format?.tags?.major_brand ?? '')
     if (!v || !type) return null
-    const frame = await run(FFMPEG, ['-v', 'error', ...SAFE_INPUT, '-i', input, '-map', '0:v:0', '-frames:v', '1', '-f', 'image2pipe', '-c:v', 'png', 'pipe:1'], 30_000)
+    const frame = await run(ffmpegPath(), ['-v', 'error', ...SAFE_INPUT, '-i', input, '-map', '0:v:0', '-frames:v', '1', '-f', 'image2pipe', '-c:v', 'png', 'pipe:1'], 30_000)
     if (frame.code !== 0 || frame.stdout.length === 0) return null
     const seconds = Number(facts.format?.duration ?? v.duration ?? 0)
     return { type, durationMs: Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0, width: v.width!, height: v.height! }
@@ -93,13 +97,13 @@ export async function frameAt(file: string, ms: number, scratch: string): Promis
   return videoGate.run(async () => {
     const input = `file:${path.resolve(file)}`
     const at = (ms / 1000).toFixed(3)
-    const exact = await run(FFMPEG, ['-v', 'error', ...SAFE_INPUT, '-ss', at, '-i', input, '-map', '0:v:0', '-frames:v', '1', '-f', 'image2pipe', '-c:v', 'png', 'pipe:1'], 60_000)
+    const exact = await run(ffmpegPath(), ['-v', 'error', ...SAFE_INPUT, '-ss', at, '-i', input, '-map', '0:v:0', '-frames:v', '1', '-f', 'image2pipe', '-c:v', 'png', 'pipe:1'], 60_000)
     if (exact.code === 0 && exact.stdout.length > 0) return exact.stdout
     // past the end: decode the last seconds, each frame over the one before, and keep what is left
     await fs.promises.mkdir(scratch, { recursive: true })
     const out = path.join(scratch, `${crypto.randomBytes(8).toString('hex')}.png`)
     try {
-      const tail = await run(FFMPEG, ['-v', 'error', ...SAFE_INPUT, '-sseof', '-3', '-i', input, '-map', '0:v:0', '-update', '1', '-c:v', 'png', '-y', out], 60_000)
+      const tail = await run(ffmpegPath(), ['-v', 'error', ...SAFE_INPUT, '-sseof', '-3', '-i', input, '-map', '0:v:0', '-update', '1', '-c:v', 'png', '-y', out], 60_000)
       if (tail.code !== 0) return null
       return await fs.promises.readFile(out).catch(() => null)
     } finally {

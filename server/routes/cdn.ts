@@ -10,7 +10,7 @@ import { contentTypeOf, isPictureFile, isVideoFile, resolveKey, type Located, ty
 import { drawVariant } from '../pictures.ts'
 import { BadProcess, canonical, parseProcess, type ImageStep, type Plan } from '../processing.ts'
 import { LocalStore, type ByteRange, type ObjectInfo, type ObjectStore } from '../storage.ts'
-import { frameAt } from '../video.ts'
+import { frameAt, ToolMissing } from '../video.ts'
 import { Variants } from '../variants.ts'
 
 const YEAR = 31536000
@@ -228,7 +228,7 @@ export default async function cdn(app: FastifyInstance, ctx: Ctx): Promise<void>
         })
         return await sendObject(req, reply, { info: v.info, type: VARIANT_TYPES[format], cacheControl, bytes: v.bytes })
       } catch (e) {
-        if (e instanceof Busy) return reply.code(503).header('Retry-After', '1').send(busy)
+        if (e instanceof Busy || e instanceof ToolMissing) return reply.code(503).header('Retry-After', '1').send(busy)
         if (e instanceof Unplayable) return reply.code(404).send({ rel: false, msg: '视频无法取得画面' })
         throw e
       }

@@ -10,7 +10,7 @@ import { ok, refuse } from '../http.ts'
 import { Busy } from '../gate.ts'
 import { claimedKind, type MediaKind } from '../media.ts'
 import { keepPicture } from '../pictures.ts'
-import { probeVideo } from '../video.ts'
+import { probeVideo, ToolMissing } from '../video.ts'
 
 const HEAD = 64
 
@@ -18,9 +18,13 @@ const HEAD = 64
 export const PICTURE_EDGE = 1440
 export const AVATAR_EDGE = 512
 
-/** More files are being decoded than the line holds: the user may try again shortly. */
-const whenBusy = (e: unknown): never => {
+/** More files are being decoded than the line holds, or the video tools are missing: the user may try again later. */
+const whenBusy = (req: FastifyRequest) => (e: unknown): never => {
   if (e instanceof Busy) refuse('服务繁忙，请稍后再试')
+  if (e instanceof ToolMissing) {
+    req.log.error(e.message)
+    refuse('暂时无法处理视频，请稍后再试')
+  }
   throw e
 }
 
@@ -93,13 +97,13 @@ async function receive(
     if (got.size > limit(claim)) refuse(`文件过大，不能超过${mb(limit(claim))}`)
     const id = crypto.randomBytes(16).toString('hex')
     if (claim === 'video') {
-      const v = await probeVideo(tmp).catch(whenBusy)
+      const v = await probeVideo(tmp).catch(whenBusy(req))
       if (!v) return refuse('不支持的视频格式')
       const key = `u/${id}.${v.type}`
       await ctx.store.put(key, { file: tmp })
       return { kind: 'video', type: v.type, key, size: got.size, width: v.width, height: v.height, durationMs: v.durationMs }
     }
-    const pic = await keepPicture(tmp, edge).catch(whenBusy)
+    const pic = await keepPicture(tmp, edge).catch(whenBusy(req))
     if (!pic) return refuse('不支持的图片格式')
     const key = `u/${id}.${pic.format}`
     await ctx.store.put(key, pic.data)
