@@ -61,18 +61,21 @@ describe('bucket store', () => {
       const up = await upload(k, '/appRecommend/app/upFiles', [{ name: 'mSelfMediaFile', file: { filename: 'a.png', type: 'image/png', data: samples.png } }], token)
       expect(up.body.rel).toBe(true)
       const key = up.body.data!
-      expect((await store.get(key))!.equals(samples.png)).toBe(true)
+      // what the pipeline kept (an opaque PNG becomes a JPEG) is in the bucket
+      const kept = (await store.get(key))!
+      expect(key).toMatch(/\.jpg$/)
+      expect(kept.subarray(0, 2).equals(Buffer.from([0xff, 0xd8]))).toBe(true)
       // nothing of it stays in the local folder
-      const local = fs.readdirSync(path.join(k.dataDir, 'cdn'), { recursive: true }).filter((f) => String(f).endsWith('.png'))
+      const local = fs.readdirSync(path.join(k.dataDir, 'cdn'), { recursive: true }).filter((f) => /\.(png|jpg)$/.test(String(f)))
       expect(local).toEqual([])
       const url = `/cdn/${key}`
       const full = await k.app.inject({ url })
       expect(full.statusCode).toBe(200)
-      expect(full.rawPayload.equals(samples.png)).toBe(true)
+      expect(full.rawPayload.equals(kept)).toBe(true)
       expect(full.headers['cache-control']).toContain('max-age=31536000')
       const part = await k.app.inject({ url, headers: { range: 'bytes=1-3' } })
       expect(part.statusCode).toBe(206)
-      expect(part.rawPayload.equals(samples.png.subarray(1, 4))).toBe(true)
+      expect(part.rawPayload.equals(kept.subarray(1, 4))).toBe(true)
       expect((await k.app.inject({ url, headers: { 'if-none-match': full.headers.etag as string } })).statusCode).toBe(304)
     } finally {
       await k.close()

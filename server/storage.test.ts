@@ -3,10 +3,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { text } from 'node:stream/consumers'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { byteRange } from './routes/cdn.ts'
 import { LocalStore } from './storage.ts'
-import { kit } from './test-kit.ts'
+import { kit, type Kit } from './test-kit.ts'
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-store-'))
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }))
@@ -61,23 +61,24 @@ describe('byte ranges', () => {
 })
 
 describe('CDN validators', () => {
+  let k: Kit
+  beforeAll(async () => {
+    k = await kit()
+  })
+  afterAll(() => k.close())
+
   it('answers 304 to its own ETag, 416 to a range past the end, and headers alone to HEAD', async () => {
-    const k = await kit()
-    try {
-      const url = '/cdn/seed/video/1.mp4'
-      const full = await k.app.inject({ url })
-      const etag = full.headers.etag as string
-      expect(etag).toMatch(/^"/)
-      expect((await k.app.inject({ url, headers: { 'if-none-match': etag } })).statusCode).toBe(304)
-      const past = await k.app.inject({ url, headers: { range: `bytes=${full.rawPayload.length}-` } })
-      expect(past.statusCode).toBe(416)
-      expect(past.headers['content-range']).toBe(`bytes */${full.rawPayload.length}`)
-      const head = await k.app.inject({ method: 'HEAD', url })
-      expect(head.statusCode).toBe(200)
-      expect(Number(head.headers['content-length'])).toBe(full.rawPayload.length)
-      expect(head.rawPayload.length).toBe(0)
-    } finally {
-      await k.close()
-    }
+    const url = '/cdn/seed/video/1.mp4'
+    const full = await k.app.inject({ url })
+    const etag = full.headers.etag as string
+    expect(etag).toMatch(/^"/)
+    expect((await k.app.inject({ url, headers: { 'if-none-match': etag } })).statusCode).toBe(304)
+    const past = await k.app.inject({ url, headers: { range: `bytes=${full.rawPayload.length}-` } })
+    expect(past.statusCode).toBe(416)
+    expect(past.headers['content-range']).toBe(`bytes */${full.rawPayload.length}`)
+    const head = await k.app.inject({ method: 'HEAD', url })
+    expect(head.statusCode).toBe(200)
+    expect(Number(head.headers['content-length'])).toBe(full.rawPayload.length)
+    expect(head.rawPayload.length).toBe(0)
   })
 })
