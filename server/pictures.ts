@@ -27,10 +27,11 @@ async function opaque(img: Sharp): Promise<boolean> {
   return (await img.clone().stats()).isOpaque
 }
 
-function encode(img: Sharp, format: StoredFormat, quality?: number): Sharp {
-  if (format === 'jpg') return img.flatten({ background: '#ffffff' }).jpeg({ quality: quality ?? 85, chromaSubsampling: '4:2:0', mozjpeg: true })
-  if (format === 'png') return img.png({ compressionLevel: 8 })
-  if (format === 'webp') return img.webp({ quality: quality ?? 80, effort: 4 })
+/** `fast` trades a few per cent of bytes for several times the speed: variants are made while a reader waits. */
+function encode(img: Sharp, format: StoredFormat, quality?: number, fast = false): Sharp {
+  if (format === 'jpg') return img.flatten({ background: '#ffffff' }).jpeg({ quality: quality ?? 85, chromaSubsampling: '4:2:0', mozjpeg: !fast })
+  if (format === 'png') return img.png({ compressionLevel: fast ? 6 : 8 })
+  if (format === 'webp') return img.webp({ quality: quality ?? 80, effort: fast ? 2 : 4 })
   return img.gif()
 }
 
@@ -134,22 +135,26 @@ export async function drawVariant(
     let cur = src
     let quality: number | undefined
     let format: PictureFormat | null = null
-    // between two steps a still picture travels raw; a moving one as lossless WebP, which keeps its frames
+    // between two pipelines a still picture travels raw; a moving one as lossless WebP, which keeps its frames
     let raw: CreateRaw | undefined
     const next = (): Sharp => (raw ? sharp(cur, { raw, limitInputPixels: MAX_PIXELS }) : load(cur, animated))
-    const settle = async (img: Sharp) => {
-      if (animated) {
-        const r = await img.webp({ lossless: true, effort: 0 }).toBuffer({ resolveWithObject: true })
-        cur = r.data
-        width = r.info.width
-        height = r.info.pageHeight ?? r.info.height
-      } else {
-        const r = await img.ensureAlpha().raw().toBuffer({ resolveWithObject: true })
-        cur = r.data
-        width = r.info.width
-        height = r.info.height
-        raw = { width, height, channels: 4 }
-      }
+    // one pipeline takes a resize and then a composite, in that order; anything else starts another
+    let pending: { resize?: (img: Sharp) => Sharp; composite?: (img: Sharp) => Sharp } = {}
+    const run = () => {
+      let img = next()
+      if (pending.resize) img = pending.resize(img)
+      if (pending.composite) img = pending.composite(img)
+      pending = {}
+      return img
+    }
+    const settle = async () => {
+      if (!pending.resize && !pending.composite) return
+      const img = run()
+      const r = animated
+        ? await img.webp({ lossless: true, effort: 0 }).toBuffer({ resolveWithObject: true })
+        : await img.ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+      cur = r.data
+      if (!animated) raw = { width: r.info.width, height: r.info.height, channels: 4 }
     }
     for (const s of steps) {
       if (s.op === 'quality') quality = s.q
@@ -158,46 +163,73 @@ export async function drawVariant(
         const g = resizeTo(s, width, height)
         if (!g) continue
         if (g.width * g.height * (meta.pages ?? 1) > MAX_OUT) throw new RangeError('variant too large')
-        await settle(next().resize({ width: g.width, height: g.height, fit: g.fit, background: `#${s.color}` }))
+        if (pending.resize || pending.composite) await settle()
+        pending.resize = (img) => img.resize({ width: g.width, height: g.height, fit: g.fit, background: `#${s.color}` })
+        width = g.width
+        height = g.height
       } else {
         const mark = await watermark(s.image)
         if (!mark) continue
-        let wm = sharp(mark, { limitInputPixels: MAX_PIXELS })
-        const wmMeta = await wm.metadata()
-        let mw = wmMeta.width!
-        let mh = wmMeta.height!
-        for (const r of s.resize) {
-          const g = resizeTo(r, mw, mh, { width, height })
-          if (!g) continue
-          wm = sharp(await wm.resize({ width: g.width, height: g.height, fit: g.fit, background: `#${r.color}` }).png().toBuffer())
-          mw = g.width
-          mh = g.height
-        }
-        // a mark larger than the room left is shrunk to fit it
-        const roomW = width - s.x
-        const roomH = height - s.y
-        if (roomW < 1 || roomH < 1) continue
-        if (mw > roomW || mh > roomH) {
-          const f = Math.min(roomW / mw, roomH / mh)
-          mw = Math.max(1, Math.floor(mw * f))
-          mh = Math.max(1, Math.floor(mh * f))
-          wm = sharp(await wm.resize({ width: mw, height: mh, fit: 'fill' }).png().toBuffer())
-        }
-        if (s.t < 100) wm = sharp(await wm.ensureAlpha().linear([1, 1, 1, s.t / 100], [0, 0, 0, 0]).png().toBuffer())
+        const m = await markPixels(mark, s, width, height)
+        if (!m) continue
+        if (pending.composite) await settle()
         const [gx, gy] = GRAVITY[s.g]
-        const left = Math.round(gx === 0 ? s.x : gx === 1 ? width - mw - s.x : (width - mw) / 2 + s.x)
-        const top = Math.round(gy === 0 ? s.y : gy === 1 ? height - mh - s.y : (height - mh) / 2 + s.y)
-        const input = await wm.png().toBuffer()
-        await settle(next().composite([{ input, left: clamp(left, width - mw), top: clamp(top, height - mh), tile: false }]))
+        const left = Math.round(gx === 0 ? s.x : gx === 1 ? width - m.width - s.x : (width - m.width) / 2 + s.x)
+        const top = Math.round(gy === 0 ? s.y : gy === 1 ? height - m.height - s.y : (height - m.height) / 2 + s.y)
+        const over = { input: m.data, raw: { width: m.width, height: m.height, channels: 4 as const }, left: clamp(left, width - m.width), top: clamp(top, height - m.height) }
+        pending.composite = (img) => img.composite([over])
       }
     }
     const target: StoredFormat = format ?? output.accept ?? (source !== 'webp' ? source : animated ? 'gif' : meta.hasAlpha ? 'png' : 'jpg')
-    let img = next()
+    let img = run()
     // alpha stays only where the source had it and the format keeps it
     if (!animated && (target === 'jpg' || !meta.hasAlpha)) img = img.removeAlpha()
     const final = target === 'png' && animated ? 'gif' : target
-    return { data: await encode(img, final, quality).toBuffer(), format: final }
+    return { data: await encode(img, final, quality, true).toBuffer(), format: final }
   })
+}
+
+/** A mark's pixels at the size its own steps and the room on the picture give it; worked out once per mark and size. */
+const marks = new WeakMap<Buffer, { width: number; height: number; sized: Map<string, { data: Buffer; width: number; height: number }> }>()
+
+async function markPixels(mark: Buffer, s: Extract<ImageStep, { op: 'watermark' }>, width: number, height: number) {
+  let known = marks.get(mark)
+  if (!known) {
+    const m = await sharp(mark, { limitInputPixels: MAX_PIXELS }).metadata()
+    known = { width: m.width!, height: m.height!, sized: new Map() }
+    marks.set(mark, known)
+  }
+  let mw = known.width
+  let mh = known.height
+  let fit: Geometry['fit'] = 'fill'
+  let background = '#FFFFFF'
+  for (const r of s.resize) {
+    const g = resizeTo(r, mw, mh, { width, height })
+    if (!g) continue
+    mw = g.width
+    mh = g.height
+    fit = g.fit
+    background = `#${r.color}`
+  }
+  // a mark larger than the room left is shrunk to fit it
+  const roomW = width - s.x
+  const roomH = height - s.y
+  if (roomW < 1 || roomH < 1) return null
+  if (mw > roomW || mh > roomH) {
+    const f = Math.min(roomW / mw, roomH / mh)
+    mw = Math.max(1, Math.floor(mw * f))
+    mh = Math.max(1, Math.floor(mh * f))
+  }
+  const id = `${mw}x${mh}/${fit}/${background}/${s.t}`
+  let sized = known.sized.get(id)
+  if (!sized) {
+    let img = sharp(mark, { limitInputPixels: MAX_PIXELS }).ensureAlpha().resize({ width: mw, height: mh, fit, background })
+    if (s.t < 100) img = img.linear([1, 1, 1, s.t / 100], [0, 0, 0, 0])
+    const data = await img.raw().toBuffer()
+    if (known.sized.size > 64) known.sized.clear()
+    known.sized.set(id, (sized = { data, width: mw, height: mh }))
+  }
+  return sized
 }
 
 const clamp = (v: number, max: number) => Math.max(0, Math.min(v, max))
