@@ -8,7 +8,7 @@
 // - 30 pages of the recommended feed scrolled through (CPU slowed only): DOM nodes after 5 and
 //   after 30 pages, frames over 20 ms and frames per second.
 // Each measure is the median of BENCH_RUNS (default 7) alternating app/floor pairs.
-import { copyFileSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { buildClient, chromiumPath, freePort, root, startBackend } from '../scripts/stack.ts'
@@ -80,6 +80,10 @@ async function phonePage(browser: Browser, network = true) {
     locale: 'zh-CN',
   })
   const page = await context.newPage()
+  if (process.env.BENCH_TRACE) {
+    page.on('pageerror', (e) => console.log(`  page error: ${e.message}`))
+    page.on('console', (m) => m.type() === 'error' && console.log(`  console: ${m.text()}`))
+  }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -396,11 +400,16 @@ async function main() {
   console.log(`building the app for ${base} …`)
   await buildClient(outDir, base)
   // the floor is served by the same server, from the same folder
-  copyFileSync(join(root, 'bench', 'floor.html'), join(outDir, 'floor.html'))
+  // the floor is the index page of a server of its own, so the page policy lets its inline script run
+  const floorPort = await freePort()
+  const floorDir = `${outDir}-floor`
+  mkdirSync(floorDir, { recursive: true })
+  copyFileSync(join(root, 'bench', 'floor.html'), join(floorDir, 'index.html'))
 
   const only = process.env.BENCH_ONLY?.split(',')
   const wanted = (m: string) => !only || only.includes(m)
   const backend = await startBackend({ port, clientDir: outDir, env: { LOG_LEVEL: 'warn' } })
+  const floorBackend = await startBackend({ port: floorPort, clientDir: floorDir, env: { LOG_LEVEL: 'warn' } })
   let browser: Browser | null = null
   try {
     browser = await chromium.launch({
@@ -408,7 +417,7 @@ async function main() {
       headless: true,
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
-    const targets = { app: `${base}/`, floor: `${base}/floor.html` }
+    const targets = { app: `${base}/`, floor: `http://127.0.0.1:${floorPort}/` }
     // one untimed visit each: the server reads and compresses its files on first use
     await measure(browser, targets.app)
     await measure(browser, targets.floor)
@@ -481,6 +490,7 @@ async function main() {
   } finally {
     await browser?.close()
     await backend.stop()
+    await floorBackend.stop()
   }
 }
 
