@@ -101,6 +101,9 @@ describe('settings', () => {
     expect(s.timeouts.headersMs).toBe(1500)
     expect(s.connectionsPerAddress).toBe(0)
     expect(() => limitsFromEnv({ IDLE_TIMEOUT_MS: '30s' })).toThrow(/IDLE_TIMEOUT_MS/)
+    // behind a proxy all connections share its address
+    expect(limitsFromEnv({ TRUST_PROXY: '1' })).toMatchObject({ trustProxy: true, connectionsPerAddress: 0 })
+    expect(limitsFromEnv({}).connectionsPerAddress).toBe(256)
   })
 })
 
@@ -141,6 +144,25 @@ describe('SMS codes', () => {
     const others = await Promise.all(Array.from({ length: 12 }, (_, i) => ask(phone(200 + i), `10.0.1.${i}`)))
     expect(others.filter((r) => r.rel)).toHaveLength(9)
     expect(sent() - before).toBe(30)
+  })
+})
+
+describe('behind a proxy', () => {
+  it('counts each client by the address the proxy names', async () => {
+    const k = await kit({ trustProxy: true, rates: { smsPerAddress: parseRates('1/m') } })
+    const ask = async (phone: string, forwarded: string) =>
+      (
+        await k.app.inject({
+          method: 'POST',
+          url: '/vericodeHistory/getVerifyCode',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
+          payload: { phone, type: 'login' },
+        })
+      ).json() as { rel: boolean }
+    expect((await ask('13700000101', '203.0.113.1')).rel).toBe(true)
+    expect((await ask('13700000102', '203.0.113.2')).rel).toBe(true)
+    expect((await ask('13700000103', '203.0.113.1')).rel).toBe(false)
+    await k.close()
   })
 })
 

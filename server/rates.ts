@@ -144,7 +144,8 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): LimitSettings {
       requestMs: whole(env, 'REQUEST_TIMEOUT_MS', d.requestMs),
       keepAliveMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', d.keepAliveMs),
     },
-    connectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS),
+    // behind a proxy every connection comes from the proxy: no cap unless one is set
+    connectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', env.TRUST_PROXY === '1' ? 0 : DEFAULT_CONNECTIONS_PER_ADDRESS),
     trustProxy: env.TRUST_PROXY === '1',
   }
 }
