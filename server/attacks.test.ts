@@ -335,6 +335,19 @@ describe('likes without a token', () => {
     expect((await Promise.all(Array.from({ length: 50 }, (_, i) => like(items[1], false, `10.3.0.${i}`)))).every((r) => r.data === 1)).toBe(true)
   })
 
+  it('sweeps counters whose window has passed, so floods from many addresses leave no rows behind', async () => {
+    const s = await kit({ rates: { likePerClient: parseRates('5/s') } })
+    const id = (await s.get<{ id: string }[]>('/appRecommend/app/getSelfMediaList?start=1')).body.data![0].id
+    const send = (from: string) => s.app.inject({ method: 'POST', url: '/appRecommend/app/productUpvote', remoteAddress: from, payload: { businessType: 'selfMedia', businessId: id, flag: true } })
+    for (let i = 0; i < 499; i++) await send(`10.8.${i >> 8}.${i & 255}`)
+    const rows = async () => (await s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM rate_hits'))!.n
+    expect(await rows()).toBe(499)
+    s.clock.t += 2000
+    await send('10.8.9.9')
+    await expect.poll(rows).toBe(1)
+    await s.close()
+  })
+
   it('limits the likes of one client address', async () => {
     const r = await Promise.all(Array.from({ length: 450 }, (_, i) => like(items[1], i % 2 === 0, '10.9.0.1', `browser ${i}`)))
     expect(r.filter((x) => x.rel)).toHaveLength(400)

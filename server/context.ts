@@ -4,7 +4,7 @@ import crypto from 'node:crypto'
 import { endpoint, type BodyOf, type EndpointPath, type EndpointSpec, type QueryOf } from '../contract/endpoints.ts'
 import { envelope } from '../contract/records.ts'
 import { REPLIES } from '../contract/replies.ts'
-import type { Db } from './db.ts'
+import type { Db, Q } from './db.ts'
 import { ApiError } from './http.ts'
 import type { LimitStore } from './limits.ts'
 import type { PageCache } from './pagecache.ts'
@@ -55,20 +55,25 @@ export const TOO_MANY = '请求过于频繁，请稍后再试'
 
 /**
  * Counts one request against each named rate of its subject (a user id, a client address, …), or
- * refuses it, counting nothing, when one of them is spent.
+ * refuses it, counting nothing, when one of them is spent. Inside a write's transaction `q`, a refusal
+ * rolls the write back, and a write rolled back is not counted.
  */
-export async function limit(ctx: Ctx, hits: [RateName, string][], msg = TOO_MANY): Promise<void> {
-  if (!(await ctx.limitStore.take(hits.map(([rate, subject]) => ({ key: `${rate}:${subject}`, rates: ctx.rates[rate] }))))) {
-    throw new ApiError(msg, 429)
+export async function limit(ctx: Ctx, hits: [RateName, string][], q?: Q): Promise<void> {
+  if (!(await ctx.limitStore.take(hits.map(([rate, subject]) => ({ key: `${rate}:${subject}`, rates: ctx.rates[rate] })), q))) {
+    throw new ApiError(TOO_MANY, 429)
   }
 }
 
 /** A signed-in write: counted for its user and, whatever the token, for its client address. */
-export function writeLimit(ctx: Ctx, req: FastifyRequest, rate: RateName): Promise<void> {
-  return limit(ctx, [
-    [rate, me(req)],
-    ['writesPerAddress', req.ip],
-  ])
+export function writeLimit(ctx: Ctx, req: FastifyRequest, rate: RateName, q?: Q): Promise<void> {
+  return limit(
+    ctx,
+    [
+      [rate, me(req)],
+      ['writesPerAddress', req.ip],
+    ],
+    q,
+  )
 }
 
 declare module 'fastify' {

@@ -12,9 +12,10 @@ export interface Rate {
 export interface LimitStore {
   /**
    * Counts one hit of each key against its rates, all or none: true when every one had room left,
-   * false (and nothing counted) when one is full.
+   * false (and nothing counted) when one is full. Given the caller's transaction, the hits are counted
+   * in it: a write that is rolled back is not counted.
    */
-  take(hits: { key: string; rates: readonly Rate[] }[]): Promise<boolean>
+  take(hits: { key: string; rates: readonly Rate[] }[], q?: Q): Promise<boolean>
   /**
    * Sets, inside the caller's transaction, whether `client` likes item `item`. `changed`: the like
    * state moved; `first`: this client never liked the item before.
@@ -39,17 +40,24 @@ export function dbLimits(db: Db, now: () => number): LimitStore {
     WHERE rate_hits.window_start <= ? OR rate_hits.hits < ?
     RETURNING hits`
   return {
-    async take(hits) {
+    async take(hits, outer) {
       const claims = hits.flatMap((h) => h.rates.map((r) => ({ key: `${h.key}/${r.windowMs}`, ...r })))
       if (claims.length === 0) return true
       const t = now()
-      if (++takes % SWEEP_EVERY === 0) await db.run('DELETE FROM rate_hits WHERE expires_at <= ?', t)
+      // swept on its own, after the caller's transaction: never waited for while that one holds its rows
+      if (++takes % SWEEP_EVERY === 0) void db.run('DELETE FROM rate_hits WHERE expires_at <= ?', t).catch(() => undefined)
+      const claim = async (q: Q) => {
+        for (const c of claims) {
+          const gone = t - c.windowMs
+          if (!(await q.get(CLAIM, c.key, t, t + c.windowMs, gone, gone, gone, gone, c.max))) return false
+        }
+        return true
+      }
+      // in the caller's transaction, a refusal rolls back the claims made before it along with the rest
+      if (outer) return claim(outer)
       try {
         await db.tx(async (q) => {
-          for (const c of claims) {
-            const gone = t - c.windowMs
-            if (!(await q.get(CLAIM, c.key, t, t + c.windowMs, gone, gone, gone, gone, c.max))) throw new Full()
-          }
+          if (!(await claim(q))) throw new Full()
         })
         return true
       } catch (e) {

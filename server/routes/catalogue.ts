@@ -149,20 +149,24 @@ export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
       if (n === null || !(await db.get('SELECT 1 AS one FROM dealers WHERE id = ?', n))) return refuse('经销商不存在')
       ids.push(n)
     }
-    await limit(ctx, [
-      ['enquiryPerAddress', req.ip],
-      ['enquiryPerPhone', phone],
-    ])
-    const info = await db.tx((q) =>
-      q.get<{ id: number }>(
+    const info = await db.tx(async (q) => {
+      await limit(
+        ctx,
+        [
+          ['enquiryPerAddress', req.ip],
+          ['enquiryPerPhone', phone],
+        ],
+        q,
+      )
+      return q.get<{ id: number }>(
         'INSERT INTO price_enquiries (address_text, phone, user_name, dealer_ids, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
         addressText,
         phone,
         userName,
         JSON.stringify([...new Set(ids)]),
         ctx.now(),
-      ),
-    )
+      )
+    })
     return ok(String(info!.id), '提交成功，经销商将尽快与您联系')
   })
 }

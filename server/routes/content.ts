@@ -109,9 +109,9 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
     }
     const model = layoutFor(kinds)
     if (keys.length === 0 && title === '') refuse('内容不能为空')
-    await writeLimit(ctx, req, 'publishPerUser')
     const now = ctx.now()
     const id = await db.tx(async (q) => {
+      await writeLimit(ctx, req, 'publishPerUser', q)
       const { id } = (await q.get<{ id: number }>(
         `INSERT INTO contents (business_type, model, user_id, title, content, label_code, files, audit_status, recommended, created_at)
          VALUES ('selfMedia', ?, ?, ?, '', ?, ?, 1, 1, ?) RETURNING id`,

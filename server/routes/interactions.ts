@@ -84,10 +84,10 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
   route(app, ctx, '/appRecommend/app/productUpvote', async (req) => {
     const { businessType: type, flag: like } = req.body
     const item = await requireContent(db, type, idText(req.body.businessId))
-    await limit(ctx, [['likePerClient', req.ip]])
     // likes come without a token: a client is its address and browser, or its user when it sends a token
     const client = req.userId ? `u:${req.userId}` : `a:${sha256(`${req.ip}\n${req.headers['user-agent'] ?? ''}`)}`
     const { count, changed } = await db.tx(async (q) => {
+      await limit(ctx, [['likePerClient', req.ip]], q)
       const mark = await ctx.limitStore.like(q, item.id, client, like)
       // the count is changed and read in one statement: likes from every process add up
       const row = mark.changed
@@ -117,8 +117,8 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
     const type = req.body.businessType
     const item = await requireContent(db, type, idText(req.body.businessId))
     const user = me(req)
-    await writeLimit(ctx, req, 'favouritePerUser')
     const { fresh, cid } = await db.tx(async (q) => {
+      await writeLimit(ctx, req, 'favouritePerUser', q)
       const made = await q.get<{ id: number }>(
         'INSERT INTO collections (user_id, business_type, business_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, business_id) DO NOTHING RETURNING id',
         user,
@@ -154,9 +154,9 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
     const { businessType: type, commentContent: words } = req.body
     const item = await requireContent(db, type, idText(req.body.businessId))
     const user = me(req)
-    await writeLimit(ctx, req, 'commentPerUser')
     const now = ctx.now()
     const cid = await db.tx(async (q) => {
+      await writeLimit(ctx, req, 'commentPerUser', q)
       const r = await q.get<{ id: number }>(
         'INSERT INTO comments (business_type, business_id, user_id, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
         type,
@@ -192,9 +192,9 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
     }
     const to = passive || comment.user_id
     const user = me(req)
-    await writeLimit(ctx, req, 'commentPerUser')
     const now = ctx.now()
     const rid = await db.tx(async (q) => {
+      await writeLimit(ctx, req, 'commentPerUser', q)
       const r = await q.get<{ id: number }>(
         'INSERT INTO replies (comment_id, user_id, passive_user_id, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
         comment.id,
@@ -240,9 +240,9 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
     const user = me(req)
     if (target === user) refuse('不能关注自己')
     if (!await userExists(db, target)) refuse('用户不存在')
-    await writeLimit(ctx, req, 'followPerUser')
     const now = ctx.now()
     const state = await db.tx(async (q) => {
+      await writeLimit(ctx, req, 'followPerUser', q)
       if (await q.run('DELETE FROM follows WHERE user_id = ? AND target_id = ?', user, target)) return 0
       await q.run('INSERT INTO follows (user_id, target_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, target_id) DO NOTHING', user, target, now)
       await notify(q, { to: target, actor: user, type: 'sysMsg', words: '关注了你', businessId: null, at: now })
