@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import fs from 'node:fs'
 import type { Socket } from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
@@ -57,7 +58,7 @@ export interface BuildOptions {
   now?: () => number
   /** fixed CDN base for links inside HTML bodies; by default this server as the client reached it */
   cdnBase?: string
-  /** allowed browser origins besides pages of the server's own host and of this machine; `true`: any */
+  /** allowed browser origins besides pages served by this machine; `true`: any */
   corsOrigin?: string[] | true
   seedMediaDir?: string
   /** where uploads and variants are kept; by default the folder cdn/ in the data folder */
@@ -100,18 +101,24 @@ const SAFE_HEADERS = {
   'referrer-policy': 'strict-origin-when-cross-origin',
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]'])
+/** The names and addresses of this machine, as a page's origin writes them. */
+function ownHosts(): Set<string> {
+  const hosts = new Set(['localhost', os.hostname()])
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const a of list ?? []) hosts.add(a.family === 'IPv6' ? `[${a.address}]` : a.address)
+  }
+  return hosts
+}
 
-/** A page of this server's own host, on any port, or of this machine. */
-function ownOrigin(origin: string, hostname: string): boolean {
+/** A page served by this machine, on any port: the built client, or the development server beside it. */
+function ownOrigin(origin: string, hosts: Set<string>): boolean {
   let u: URL
   try {
     u = new URL(origin)
   } catch {
     return false
   }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return false
-  return LOOPBACK.has(u.hostname) || u.hostname === hostname
+  return (u.protocol === 'http:' || u.protocol === 'https:') && hosts.has(u.hostname)
 }
 
 /** Closes at once the connections of a client address beyond `cap`. */
@@ -187,19 +194,15 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     await ctx.db.close()
   })
 
-  const corsBase = {
+  // decided by the origin alone, so that a request without one costs nothing more
+  const listed = opts.corsOrigin === true ? null : new Set(opts.corsOrigin ?? [])
+  const hosts = ownHosts()
+  app.register(cors, {
+    origin: listed ? (origin, cb) => cb(null, origin === undefined || listed.has(origin) || ownOrigin(origin, hosts)) : true,
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     exposedHeaders: [CONTRACT_HEADER],
     maxAge: 86400,
-  }
-  const listed = opts.corsOrigin === true ? null : new Set(opts.corsOrigin ?? [])
-  app.register(cors, {
-    delegator: (req, cb) => {
-      const origin = req.headers.origin
-      const allowed = !listed || (typeof origin === 'string' && (listed.has(origin) || ownOrigin(origin, req.hostname)))
-      cb(null, { ...corsBase, origin: allowed ? (origin ?? true) : false })
-    },
   })
   // every reply names the contract, so a client cached on a phone can see that it is out of date
   const contract = contractVersion()

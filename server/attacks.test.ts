@@ -243,7 +243,8 @@ describe('headers', () => {
 
   it.each([
     ['a configured client origin', 'https://m.example.org', true],
-    ['a page of the same host on another port', 'http://localhost:5173', true],
+    ['a page of this machine on another port', 'http://localhost:5173', true],
+    ['a page of this machine by its network address', `http://${Object.values(os.networkInterfaces()).flat().find((a) => a?.family === 'IPv4')!.address}:5173`, true],
     ['any other origin', 'https://evil.example', false],
     ['a file page', 'null', false],
   ])('answers CORS for %s: %s', async (_, origin, allowed) => {
