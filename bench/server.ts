@@ -205,7 +205,7 @@ async function benchMedia(): Promise<string[]> {
     }
 
     const big = await photo4000()
-    const ups = []
+    const ups: Awaited<ReturnType<typeof up>>[] = []
     for (let i = 0; i < 5; i++) ups.push(await up(big, `photo${i}.jpg`))
     if (!ups.every((u) => u.rel)) throw new Error(`upload refused: ${ups.find((u) => !u.rel)?.msg}`)
     const kept = Buffer.from(await (await fetch(`${s.base}/cdn/${ups[0].data}`)).arrayBuffer())
@@ -226,20 +226,23 @@ async function benchMedia(): Promise<string[]> {
     const worst = Math.max(...Object.values(sizes))
     out.push(`bytes a reader downloads for it: ${Object.entries(sizes).map(([t, n]) => `${t} ${kb(n)}`).join(', ')} (aim: at most 300 KB) — ${met(worst <= 300 * 1024)}`)
 
-    // the first requests of many variants do not hold up other requests
+    // the first requests of many variants (enough to last the measurement) do not hold up other requests
     const quiet = await autocannon({ url: s.base + feed(1), connections: 8, duration: 3 })
     let made = 0
     const t0 = performance.now()
     let madeMs = 0
-    const busy = (async () => {
-      const jobs = []
-      for (let w = 200; w < 264; w++) jobs.push(fetch(`${s.base}/cdn/${ups[w % 5].data}?x-oss-process=image/resize,w_${w}/quality,q_80`).then((r) => r.arrayBuffer()).then(() => made++))
-      await Promise.all(jobs)
-      madeMs = performance.now() - t0
-    })()
+    // sixteen asking at once, more than the server draws at once, so that its line never runs dry
+    const widths = Array.from({ length: 320 }, (_, i) => 200 + i)
+    const asker = async () => {
+      for (let w = widths.shift(); w !== undefined; w = widths.shift()) {
+        await (await fetch(`${s.base}/cdn/${ups[w % 5].data}?x-oss-process=image/resize,w_${w}/quality,q_80`)).arrayBuffer()
+        made++
+      }
+    }
+    const busy = Promise.all(Array.from({ length: 16 }, asker)).then(() => (madeMs = performance.now() - t0))
     const loaded = await autocannon({ url: s.base + feed(1), connections: 8, duration: 3 })
     await busy
-    out.push(`feed p99 while 64 new variants are made: ${loaded.latency.p99} ms (quiet: ${quiet.latency.p99} ms), ${made} variants made in ${(madeMs / 1000).toFixed(1)} s`)
+    out.push(`feed p99 while 320 new variants are made: ${loaded.latency.p99} ms (quiet: ${quiet.latency.p99} ms), ${made} variants made in ${(madeMs / 1000).toFixed(1)} s`)
 
     const cachedUrl = `${s.base}/cdn/${ups[0].data}${IMG_URL_END}`
     const seedUrl = `${s.base}/cdn/seed/post/2.jpg${IMG_URL_END}`
