@@ -10,7 +10,7 @@
 // Each measure is the median of BENCH_RUNS (default 7) alternating app/floor pairs.
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildClient, chromiumPath, freePort, root, startBackend } from '../scripts/stack.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -22,6 +22,8 @@ const GOAL_NODE_GROWTH = 1.5
 const GOAL_SLOW_FRAMES = 0.05
 // half of the 478 KB the first visit downloaded before the pictures were sized for the phone
 const GOAL_PICTURES_KB = 239
+/** the next start, with the app kept by its service worker, against the first visit */
+const GOAL_SECOND_VISIT = 0.5
 
 interface Run {
   /** ms from navigation start to the first feed item painted */
@@ -168,6 +170,30 @@ async function measure(browser: Browser, url: string): Promise<Run> {
       requests: before.length + 1,
       pictureBytes: entries.filter(isPicture).reduce((n, e) => n + e.encoded, 0),
     }
+  } finally {
+    await context.close()
+  }
+}
+
+const firstItem = (page: Page) =>
+  page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __firstItem: Promise<{ t: number }> }).__firstItem.then((f) => f.t),
+      new Promise<never>((_, rej) => setTimeout(() => rej(new Error('no feed item within 60 s')), 60000)),
+    ]),
+  )
+
+/** the first visit, then the next start in the same browser profile once the service worker keeps the app */
+async function measureVisits(browser: Browser, url: string): Promise<{ first: number; second: number }> {
+  const { context, page } = await phonePage(browser)
+  try {
+    await page.goto(url, { waitUntil: 'commit' })
+    const first = await firstItem(page)
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 60000 })
+    await page.goto('about:blank')
+    await page.goto(url, { waitUntil: 'commit' })
+    return { first, second: await firstItem(page) }
   } finally {
     await context.close()
   }
@@ -457,6 +483,16 @@ async function main() {
       row('start-up, first feed item painted', ms(app.t), ms(floor.t), `${r.toFixed(2)}x`, `<= ${GOAL_START}x`, r <= GOAL_START)
       row('JS before the first item (compressed)', `${kb(app.js)} KB`, `${kb(floor.js)} KB`, '', `<= ${GOAL_JS_KB} KB`, app.js / 1024 <= GOAL_JS_KB)
       row("home's first visit, pictures downloaded", `${kb(app.pics)} KB`, `${kb(floor.pics)} KB`, '', `<= ${GOAL_PICTURES_KB} KB`, app.pics / 1024 <= GOAL_PICTURES_KB)
+    }
+    if (wanted('visits')) {
+      const runs: { first: number; second: number }[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const r = await measureVisits(browser, targets.app)
+        runs.push(r)
+        console.log(`run ${i + 1} visits first item: first visit ${ms(r.first)}, next start ${ms(r.second)}`)
+      }
+      const v = median(runs.map((r) => r.second / r.first))
+      row('first feed item: first visit → next start (kept by the worker)', `${ms(median(runs.map((r) => r.first)))} → ${ms(median(runs.map((r) => r.second)))}`, '', `${v.toFixed(2)}x`, `<= ${GOAL_SECOND_VISIT}x`, v <= GOAL_SECOND_VISIT)
     }
     if (wanted('detail')) {
       const runs = await pairs('tap', (k) => measureTaps(browser!, targets[k], SIDES[k]), (r) => `detail ${ms(r.detailMs)}, back ${ms(r.backMs)}`)

@@ -35,7 +35,8 @@ export function createWebPlatform(): Platform {
     },
     host: {
       scrollPageToTop(pageId, durationMs) {
-        scrollContainers.get(pageId)?.scrollTo({ top: 0, behavior: durationMs > 0 ? 'smooth' : 'auto' })
+        const still = matchMedia('(prefers-reduced-motion: reduce)').matches
+        scrollContainers.get(pageId)?.scrollTo({ top: 0, behavior: durationMs > 0 && !still ? 'smooth' : 'auto' })
       },
       exitApp() {
         /* a browser tab cannot close itself; the bottom page simply stays */

@@ -11,7 +11,8 @@ export const SKIP_WAITING = 'kv-skip-waiting'
 export const CONTRACT_MOVED = 'kv-contract-moved'
 
 /**
- * Registers the service worker. A version that arrived during an earlier visit takes over now, at
+ * Registers the service worker once the page has loaded, so that its first download of the app
+ * takes nothing from the start. A version that arrived during an earlier visit takes over now, at
  * the start, before the person has touched anything; never later in a visit, when the page still
  * needs the code it started with. When the backend speaks a newer contract than the kept code, the
  * worker steps aside and the app starts again from the network.
@@ -32,12 +33,12 @@ export function startServiceWorker(): void {
     // the page came from the kept code: only then can the network bring a newer one
     if (e.data?.type === CONTRACT_MOVED && wasKept) restart()
   })
-  sw.register('/sw.js', { scope: '/' }).then(
-    (reg) => {
-      if (!reg.waiting || !wasKept || touched) return
-      sw.addEventListener('controllerchange', restart, { once: true })
-      reg.waiting.postMessage({ type: SKIP_WAITING })
-    },
-    () => undefined,
-  )
+  void sw.getRegistration().then((reg) => {
+    if (!reg?.waiting || !wasKept || touched) return
+    sw.addEventListener('controllerchange', restart, { once: true })
+    reg.waiting.postMessage({ type: SKIP_WAITING })
+  })
+  const register = () => void sw.register('/sw.js', { scope: '/' }).catch(() => undefined)
+  if (document.readyState === 'complete') register()
+  else addEventListener('load', register, { once: true })
 }
