@@ -159,6 +159,7 @@ describe('the article detail with the keyboard alone', () => {
     const before = Number(await bar.locator('[data-like-count]').textContent())
     const passed = await tabTo(page, '点赞')
     expect(passed).toContain('返回')
+    await s.screenshot('keyboard-like')
     await page.keyboard.press('Enter')
     await expect.poll(async () => Number(await bar.locator('[data-like-count]').textContent())).toBe(before + 1)
 
