@@ -45,9 +45,16 @@ async function queries(): Promise<Record<string, string>> {
   const video = posts.find((i) => i.model.startsWith('V'))!
   const review = (await data<Item[]>('/appRecommend/app/getAssessList?start=1'))[0]
   const news = (await data<Item[]>('/appRecommend/app/getNewsList?start=1'))[0]
-  const comment = (await data<{ id: string; comtent?: string; userId?: string }[]>(
-    `/appRecommend/app/getCommentPage?${q({ businessType: 'selfMedia', businessId: article.id, start: 1 })}`,
-  ))[0]
+  // the first comment of the first post that has one
+  let comment: { id: string; comtent?: string } | undefined
+  for (const p of posts) {
+    const page = await data<{ id: string; comtent?: string }[]>(
+      `/appRecommend/app/getCommentPage?${q({ businessType: 'selfMedia', businessId: p.id, start: 1 })}`,
+    )
+    comment = page[0]
+    if (comment) break
+  }
+  if (!comment) throw new Error('no post of the seed has a comment')
   const topic = (await data<{ itemCode: string }[]>('/selfMediaTopic/app/getList'))[0]
   const activity = (await data<{ rows: { id: string }[] }>('/activity/app/getPage?start=1')).rows[0]
   const topicActivity = (await data<{ id: string }[]>('/smTopicActivity/getList'))[0]

@@ -16,8 +16,10 @@ describe('app frame in the browser', () => {
     await expect.poll(() => page.locator('.kv-tabbar__text').allTextContents()).toEqual(TABS)
     const home = page.locator('.kv-tabbar__item.is-active')
     await expect.poll(() => home.textContent()).toBe('首页')
-    await page.getByRole('button', { name: '选车' }).click()
+    await page.getByRole('tab', { name: '选车' }).click()
     await expect.poll(() => s.activePage()).toBe('pages/carShopping/index')
+    // the tab bar is a tab list that marks the open tab
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('选车')
     await expect.poll(() => page.locator('.kv-page.is-active .kv-titlebar__title').textContent()).toContain('车商城')
     expect(page.url()).toContain('#/pages/carShopping/index')
     await s.screenshot('frame-car-tab')
