@@ -184,12 +184,9 @@ describe('a new version', () => {
         }),
     )
 
-  it('waits during the visit it arrived in and takes over at the next start', async () => {
-    const { page } = s
-    await openKept()
-    expect(await controllerVersion(page)).toBe('shipped')
-    writeFileSync(sw, `${original}\nself.addEventListener('message', (e) => { if (e.data === 'kv-version?') e.ports[0].postMessage('next') })\n`)
-    await page.evaluate(async () => {
+  /** asks for the worker script now, as the browser does at a start, until the new one waits */
+  const updateAndWait = (page: Page) =>
+    page.evaluate(async () => {
       const reg = await navigator.serviceWorker.getRegistration()
       await reg!.update()
       await new Promise<void>((resolve) => {
@@ -197,6 +194,13 @@ describe('a new version', () => {
         done()
       })
     })
+
+  it('waits during the visit it arrived in and takes over at the next start', async () => {
+    const { page } = s
+    await openKept()
+    expect(await controllerVersion(page)).toBe('shipped')
+    writeFileSync(sw, `${original}\nself.addEventListener('message', (e) => { if (e.data === 'kv-version?') e.ports[0].postMessage('next') })\n`)
+    await updateAndWait(page)
     // in the middle of the visit nothing changes hands
     await page.waitForTimeout(500)
     expect(await controllerVersion(page)).toBe('shipped')
@@ -213,14 +217,7 @@ describe('a new version', () => {
     expect(older).not.toBe(original)
     writeFileSync(sw, older)
     await s.open()
-    await page.evaluate(async () => {
-      const reg = await navigator.serviceWorker.getRegistration()
-      await reg!.update()
-      await new Promise<void>((resolve) => {
-        const done = () => (reg!.waiting ? resolve() : setTimeout(done, 50))
-        done()
-      })
-    })
+    await updateAndWait(page)
     // the older code takes over at the next start, sees the backend's replies and gives way at once:
     // the page starts again, from the network (it loads again before it has loaded, so no waiting for that)
     writeFileSync(sw, original)
