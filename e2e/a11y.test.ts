@@ -157,8 +157,10 @@ describe('the article detail with the keyboard alone', () => {
     const { page } = s
     await s.open()
     await page.evaluate((t) => localStorage.setItem('token', t), token)
-    const byPath = await queries()
-    await s.open(`${ARTICLE}?${byPath[ARTICLE]}`)
+    // a post far down the community feed: other files like the first posts, and a like counts once per client
+    const far = [...(await data<Item[]>('/appRecommend/app/getSelfMediaList?start=3')), ...(await data<Item[]>('/appRecommend/app/getSelfMediaList?start=2'))]
+    const post = far.find((i) => !i.model.startsWith('V'))!
+    await s.open(`${ARTICLE}?${q({ id: post.id })}`)
     const bar = page.locator(`${active} [data-comment-bar]`)
     await bar.waitFor()
     await page.locator(`${active} .kv-article__title`).waitFor()
