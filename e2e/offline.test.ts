@@ -195,21 +195,6 @@ describe('a new version', () => {
       })
     })
 
-  it('waits during the visit it arrived in and takes over at the next start', async () => {
-    const { page } = s
-    await openKept()
-    expect(await controllerVersion(page)).toBe('shipped')
-    writeFileSync(sw, `${original}\nself.addEventListener('message', (e) => { if (e.data === 'kv-version?') e.ports[0].postMessage('next') })\n`)
-    await updateAndWait(page)
-    // in the middle of the visit nothing changes hands
-    await page.waitForTimeout(500)
-    expect(await controllerVersion(page)).toBe('shipped')
-
-    await s.open()
-    await expect.poll(() => controllerVersion(page), { timeout: 20000 }).toBe('next')
-    await page.locator(`${active} [data-feed-item]`).first().waitFor()
-  })
-
   it('kept code that meets a backend speaking a newer contract steps aside, and the app starts again from the network', async () => {
     const { page } = s
     // the kept code is of an older contract than the backend's
@@ -233,5 +218,24 @@ describe('a new version', () => {
     await expect
       .poll(() => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('kv-replies-'))))
       .toEqual([`kv-replies-${contractVersion()}`])
+  })
+
+  it('waits during the visit it arrived in and takes over at the next start', async () => {
+    const { page } = s
+    await openKept()
+    expect(await controllerVersion(page)).toBe('shipped')
+    writeFileSync(sw, `${original}\nself.addEventListener('message', (e) => { if (e.data === 'kv-version?') e.ports[0].postMessage('next') })\n`)
+    await updateAndWait(page)
+    // in the middle of the visit nothing changes hands
+    await page.waitForTimeout(500)
+    expect(await controllerVersion(page)).toBe('shipped')
+
+    // the app is closed and started again (the last test of the file: its page goes)
+    await page.close()
+    const next = await s.context.newPage()
+    await next.goto(s.url())
+    await next.locator('#splash').waitFor({ state: 'detached' })
+    expect(await controllerVersion(next)).toBe('next')
+    await next.locator(`${active} [data-feed-item]`).first().waitFor()
   })
 })
