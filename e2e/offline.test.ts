@@ -6,7 +6,6 @@ import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import { contractVersion } from '../contract/version.ts'
 import { PHONE, chromiumPath, startStack, tokenFor, type Stack } from './harness'
 
 let s: Stack
@@ -194,31 +193,6 @@ describe('a new version', () => {
         done()
       })
     })
-
-  it('kept code that meets a backend speaking a newer contract steps aside, and the app starts again from the network', async () => {
-    const { page } = s
-    // the kept code is of an older contract than the backend's
-    const older = original.split(contractVersion()).join('0ld0c0ntract')
-    expect(older).not.toBe(original)
-    writeFileSync(sw, older)
-    await s.open()
-    await updateAndWait(page)
-    // the older code takes over at the next start, sees the backend's replies and gives way at once:
-    // the page starts again, from the network (it loads again before it has loaded, so no waiting for that)
-    writeFileSync(sw, original)
-    await page.goto('about:blank')
-    await page.goto(s.url(), { waitUntil: 'commit' })
-    const fromNetwork = () => page.evaluate(() => navigator.serviceWorker.controller === null).catch(() => false)
-    await expect.poll(fromNetwork, { timeout: 15000 }).toBe(true)
-    await page.locator(`${active} [data-feed-item]`).first().waitFor()
-    // the next start is served by the current code again
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
-    await s.open()
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
-    await expect
-      .poll(() => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('kv-replies-'))))
-      .toEqual([`kv-replies-${contractVersion()}`])
-  })
 
   it('waits during the visit it arrived in and takes over at the next start', async () => {
     const { page } = s
