@@ -5,11 +5,10 @@ import { promisify } from 'node:util'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { text } from 'node:stream/consumers'
 import S3rver from 's3rver'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { S3Store, type S3Settings } from './s3store.ts'
-import { kit, samples, upload } from './test-kit.ts'
+import { kit, roundTrip, samples, upload } from './test-kit.ts'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-s3-'))
 let server: S3rver
@@ -32,18 +31,7 @@ describe('bucket store', () => {
   it('puts, reads, streams a range, lists and deletes an object', async () => {
     const put = await store.put('u/a/b.txt', Buffer.from('0123456789'))
     expect(put).toMatchObject({ size: 10, etag: expect.stringMatching(/^".+"$/) })
-    expect(await store.stat('u/a/b.txt')).toEqual(put)
-    expect((await store.get('u/a/b.txt'))!.toString()).toBe('0123456789')
-    expect(await text((await store.stream('u/a/b.txt', { start: 2, end: 4 }))!)).toBe('234')
-    await store.put('u/c.txt', Buffer.from('x'))
-    await store.put('v/u/c.txt/1.jpg', Buffer.from('yy'))
-    const listed = []
-    for await (const o of store.list('u/')) listed.push(o.key)
-    expect(listed.sort()).toEqual(['u/a/b.txt', 'u/c.txt'])
-    await store.delete('u/a/b.txt')
-    expect(await store.stat('u/a/b.txt')).toBeNull()
-    expect(await store.get('u/a/b.txt')).toBeNull()
-    expect(await store.stream('u/a/b.txt')).toBeNull()
+    await roundTrip(store, put)
   })
 
   it('takes a file in whole and leaves nothing of it on this machine', async () => {

@@ -2,11 +2,10 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { text } from 'node:stream/consumers'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { byteRange } from './routes/cdn.ts'
 import { LocalStore } from './storage.ts'
-import { kit, type Kit } from './test-kit.ts'
+import { kit, roundTrip, type Kit } from './test-kit.ts'
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-store-'))
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }))
@@ -17,18 +16,7 @@ describe('local store', () => {
   it('puts, reads, streams a range, lists and deletes an object', async () => {
     const put = await store.put('u/a/b.txt', Buffer.from('0123456789'))
     expect(put.size).toBe(10)
-    expect(await store.stat('u/a/b.txt')).toEqual(put)
-    expect((await store.get('u/a/b.txt'))!.toString()).toBe('0123456789')
-    expect(await text((await store.stream('u/a/b.txt', { start: 2, end: 4 }))!)).toBe('234')
-    await store.put('u/c.txt', Buffer.from('x'))
-    await store.put('v/u/c.txt/1.jpg', Buffer.from('yy'))
-    const listed = []
-    for await (const o of store.list('u/')) listed.push(o.key)
-    expect(listed.sort()).toEqual(['u/a/b.txt', 'u/c.txt'])
-    await store.delete('u/a/b.txt')
-    expect(await store.stat('u/a/b.txt')).toBeNull()
-    expect(await store.get('u/a/b.txt')).toBeNull()
-    expect(await store.stream('u/a/b.txt')).toBeNull()
+    await roundTrip(store, put)
   })
 
   it('takes a file in whole and leaves no scratch behind', async () => {

@@ -4,10 +4,13 @@ import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { text } from 'node:stream/consumers'
+import { expect } from 'vitest'
 import pg from 'pg'
 import { buildApp, dbOf, type BuildOptions } from './app.ts'
 import type { ApiResult } from '../contract/index.ts'
 import type { Db, DbTarget } from './db.ts'
+import type { ObjectStore } from './storage.ts'
 import { NO_RATES } from './rates.ts'
 
 /** The PostgreSQL server the suite runs against instead of SQLite files, when set (an address of its `postgres` database). */
@@ -271,4 +274,20 @@ export const samples = {
   svg: Buffer.from('<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4"/></svg>'),
   text: Buffer.from('这不是图片，只是一段文字。'),
   html: Buffer.from('<html><script>alert(1)</script></html>'),
+}
+
+/** What every object store must do with an object `put` just stored as 'u/a/b.txt' ("0123456789"). */
+export async function roundTrip(store: ObjectStore, put: unknown): Promise<void> {
+  expect(await store.stat('u/a/b.txt')).toEqual(put)
+  expect((await store.get('u/a/b.txt'))!.toString()).toBe('0123456789')
+  expect(await text((await store.stream('u/a/b.txt', { start: 2, end: 4 }))!)).toBe('234')
+  await store.put('u/c.txt', Buffer.from('x'))
+  await store.put('v/u/c.txt/1.jpg', Buffer.from('yy'))
+  const listed = []
+  for await (const o of store.list('u/')) listed.push(o.key)
+  expect(listed.sort()).toEqual(['u/a/b.txt', 'u/c.txt'])
+  await store.delete('u/a/b.txt')
+  expect(await store.stat('u/a/b.txt')).toBeNull()
+  expect(await store.get('u/a/b.txt')).toBeNull()
+  expect(await store.stream('u/a/b.txt')).toBeNull()
 }
