@@ -1,6 +1,7 @@
 // Small things a person notices: the window's title, no blank band above the home tab strip and
 // the message header in a plain browser, toasts wide enough for their text, an opaque picture
-// previewer, the comment count after one's own comment, and no follow control on one's own page.
+// previewer, the comment count after one's own comment, no follow control on one's own page, and
+// detail screens that say so when their record is not there.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStack, unknownNumber, type Stack } from './harness'
@@ -108,5 +109,28 @@ describe('polish in the browser', () => {
     await at('.kv-detail-author .kv-avatar, .kv-detail-author img').first().click()
     await expect.poll(() => s.activePage()).toBe(ADMIN)
     await expect.poll(() => at('[data-follow]').count()).toBe(1)
+  })
+
+  // signed in by now: the user homepage of an unknown id asks the backend, not the login page
+  it.each([
+    ['article', `${ARTICLE}?id=999999`],
+    ['video', 'components/SecondPages/Zavuzavode/ZavuzavodeVideo?id=999999'],
+    ['review', 'components/SecondPages/index/Ceping?id=999999'],
+    ['news', 'components/SecondPages/index/Zixun?id=999999'],
+    ['activity', 'components/SecondPages/index/activityXiangqing?id=999999'],
+    ['topic activity', 'components/SecondPages/index/activityXiangqing_huati?id=999999'],
+    ['charging station', 'pages/Touzhan/Touzhan-chongdianXiangqing?id=999999'],
+    ['series', 'components/SecondPages/Carshopping/Carxilie_xiangqing?carTypeId=999999'],
+    ['configuration', 'components/SecondPages/Carshopping/Carxilie_peizhi?chexiId=999999'],
+    ['topic', 'components/SecondPages/index/Huatixiangqing?Code=no-such-topic'],
+    ['user homepage', `${ADMIN}?id=no-such-user`],
+  ])('%s of an id that does not exist: says so, and its way back leads home', async (name, target) => {
+    await s.open(target)
+    const missing = at('[data-missing]')
+    await missing.waitFor()
+    expect(await missing.textContent()).toContain('内容不存在或已被删除')
+    await s.screenshot(`polish-missing-${name.replace(/ /g, '-')}`)
+    await at('[data-missing-back]').click()
+    await expect.poll(() => s.activePage()).toBe(HOME)
   })
 })

@@ -1,6 +1,7 @@
 // The car catalogue's records and the few rules its screens share.
 import type * as Wire from '@contract/records'
 import { Route, at } from './routes'
+import { MISSING, replyRecord } from './detail'
 import { resolveRelative } from './navigation'
 import type { PageContext } from './page'
 
@@ -88,12 +89,12 @@ export function makersOf(data: unknown): MakerVo[] {
   return Array.isArray(brand?.changshangs) ? brand.changshangs : []
 }
 
-/** one series by its id: any reply that brings a record counts, whatever it says about success */
-export async function requestSeries(page: Pick<PageContext, 'api'>, carTypeId: Id): Promise<CarXiVo | null> {
-  const r = await page.api.get<CarXiVo>('/carXi/app/getCarXiVoById', { query: { carTypeId } })
-  if (r.kind !== 'reply') return null
-  const d = r.body.data
-  return d && typeof d === 'object' && !Array.isArray(d) ? d : null
+/**
+ * One series by its id: any reply that brings a record counts, whatever it says about success;
+ * MISSING when the backend answered without one, null when no answer came.
+ */
+export async function requestSeries(page: Pick<PageContext, 'api'>, carTypeId: Id): Promise<CarXiVo | typeof MISSING | null> {
+  return replyRecord(await page.api.get<CarXiVo>('/carXi/app/getCarXiVoById', { query: { carTypeId } }), false)
 }
 
 /** a list field of a record, or an empty list when the backend left it out */

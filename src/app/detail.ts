@@ -1,5 +1,6 @@
-// The record a detail screen (article, video, news, review) shows, and its first requests.
-import { isOk, type RequestSpec } from './backend'
+// The record a detail screen shows, whether the backend has it, and the first requests of the
+// content screens (article, video, news, review).
+import type { ApiReply, RequestSpec } from './backend'
 import type { BusinessType, ContentRef, ContentVo, Id } from './content'
 import type { PageContext } from './page'
 
@@ -19,6 +20,24 @@ export function commentPageRequest(item: ContentRef): RequestSpec {
 /** the backend answered, without a record to show: refused, or none by that id */
 export const MISSING = 'missing'
 
+/** A reply's `data` is used only when it is a record. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/**
+ * The record a detail reply brings; MISSING when the backend answered without one; null when no
+ * answer came. A 401 (the login page takes over) or a server fault says nothing about the record,
+ * so it counts as no answer. `testsRel` false: a record is taken whatever `rel` says.
+ */
+export function replyRecord<T>(r: ApiReply<T>, testsRel = true): (T & object) | typeof MISSING | null {
+  if (r.kind !== 'reply') return null
+  const d: unknown = r.body.data
+  if (isRecord(d) && (!testsRel || r.body.rel === true)) return d as T & object
+  if (r.status === 401 || r.status >= 500) return null
+  return MISSING
+}
+
 /**
  * The record; MISSING when the backend answered without one; null when no answer came. Only the
  * article screen's request carries the stored token (for its follow state).
@@ -30,7 +49,5 @@ export async function detailRecord(
   withStoredToken = false,
 ): Promise<ContentVo | typeof MISSING | null> {
   const { endpoint, query } = detailRequest(businessType, id, withStoredToken)
-  const r = await page.api.get<ContentVo>(endpoint, { query })
-  if (r.kind !== 'reply') return null
-  return isOk(r) && r.body.data && typeof r.body.data === 'object' ? r.body.data : MISSING
+  return replyRecord(await page.api.get<ContentVo>(endpoint, { query }))
 }

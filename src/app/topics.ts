@@ -18,11 +18,6 @@ export type SmTopicActivityVo = Fields<Omit<Wire.SmTopicActivityVo, 'id'>> & { i
 /** An activity: a banner picture and an HTML description. */
 export type ActivityVo = Fields<Omit<Wire.ActivityVo, 'id'>> & { id: Id; [k: string]: unknown }
 
-/** A detail reply's `data` is used only when it is a record. */
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 export const ROUTE_ACTIVITY_LIST = Route.activityList
 export const ROUTE_ACTIVITY_DETAIL = Route.activityDetail
 export const ROUTE_TOPIC_ACTIVITY = Route.topicActivityDetail

@@ -1,9 +1,10 @@
 // Route: components/SecondPages/index/activityXiangqing
 // Activity detail: one activity's description.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
+import { MISSING, replyRecord } from '@/app/detail'
 import type { PageContext } from '@/app/page'
 import { formatRichText } from '@/app/richtext'
-import { isRecord, ROUTE_ACTIVITY_LIST, type ActivityVo } from '@/app/topics'
+import { ROUTE_ACTIVITY_LIST, type ActivityVo } from '@/app/topics'
 
 export default function createActivityXiangqing(page: PageContext) {
   const state = reactive({
@@ -11,11 +12,14 @@ export default function createActivityXiangqing(page: PageContext) {
     datalist: null as ActivityVo | null,
   })
 
+  // the backend answered without an activity: the screen says so instead of staying blank
+  const missing = ref(false)
+
   async function getdatalist() {
-    const r = await page.api.get<ActivityVo>('/activity/app/get', { query: { id: state.paramsId } })
     // taken whatever `rel` says, as long as it is a record
-    if (r.kind !== 'reply' || !isRecord(r.body.data)) return
-    const d = r.body.data
+    const d = replyRecord(await page.api.get<ActivityVo>('/activity/app/get', { query: { id: state.paramsId } }), false)
+    if (d === MISSING) missing.value = true
+    if (!d || d === MISSING) return
     state.datalist = { ...d, activityDec: formatRichText(typeof d.activityDec === 'string' ? d.activityDec : '') }
   }
 
@@ -29,7 +33,7 @@ export default function createActivityXiangqing(page: PageContext) {
     void getdatalist()
   })
 
-  return { state, getdatalist, Deletpage }
+  return { state, missing: () => missing.value, back: () => page.nav.back(), getdatalist, Deletpage }
 }
 
 export type ActivityXiangqingModel = ReturnType<typeof createActivityXiangqing>

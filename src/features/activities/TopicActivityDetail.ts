@@ -1,9 +1,10 @@
 // Route: components/SecondPages/index/activityXiangqing_huati
 // Topic activity: the description of one activity of a topic.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
+import { MISSING, replyRecord } from '@/app/detail'
 import type { PageContext } from '@/app/page'
 import { formatRichText } from '@/app/richtext'
-import { isRecord, type SmTopicActivityVo } from '@/app/topics'
+import type { SmTopicActivityVo } from '@/app/topics'
 
 export default function createActivityXiangqingHuati(page: PageContext) {
   const state = reactive({
@@ -11,11 +12,14 @@ export default function createActivityXiangqingHuati(page: PageContext) {
     datalist: null as SmTopicActivityVo | null,
   })
 
+  // the backend answered without the activity: the screen says so instead of staying blank
+  const missing = ref(false)
+
   async function getdatalist() {
-    const r = await page.api.get<SmTopicActivityVo>('/smTopicActivity/get', { query: { id: state.paramsId } })
     // taken whatever `rel` says, as long as it is a record
-    if (r.kind !== 'reply' || !isRecord(r.body.data)) return
-    const d = r.body.data
+    const d = replyRecord(await page.api.get<SmTopicActivityVo>('/smTopicActivity/get', { query: { id: state.paramsId } }), false)
+    if (d === MISSING) missing.value = true
+    if (!d || d === MISSING) return
     state.datalist = { ...d, descprit: formatRichText(typeof d.descprit === 'string' ? d.descprit : '') }
   }
 
@@ -28,7 +32,7 @@ export default function createActivityXiangqingHuati(page: PageContext) {
     void getdatalist()
   })
 
-  return { state, getdatalist, Deletpage }
+  return { state, missing: () => missing.value, back: () => page.nav.back(), getdatalist, Deletpage }
 }
 
 export type ActivityXiangqingHuatiModel = ReturnType<typeof createActivityXiangqingHuati>

@@ -4,6 +4,7 @@ import { PHONE_SHAPE } from '@contract/endpoints'
 import { reactive } from 'vue'
 import { isOk, refusalText } from '@/app/backend'
 import { ROUTE_SERIES_DETAIL, listOf, requestSeries, type CarDealerVo, type CarXiVo, type Id } from '@/app/catalogue'
+import { MISSING } from '@/app/detail'
 import type { PageContext } from '@/app/page'
 
 export type CheckedDealer = CarDealerVo & { checked: boolean }
@@ -45,7 +46,8 @@ export default function createCarxilieGetPrice(page: PageContext) {
 
   const getData = async () => {
     const d = await requestSeries(page, state.paramsId)
-    if (!d) return
+    // the enquiry form stands on its own; a series that is not there only leaves its name out
+    if (!d || d === MISSING) return
     state.datalist = d
     const picked = selectDealers(listOf(d.carDealers), state.CarsId)
     state.carDealers = picked.carDealers

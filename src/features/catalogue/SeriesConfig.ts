@@ -1,8 +1,9 @@
 // Route: components/SecondPages/Carshopping/Carxilie_peizhi
 // One model's configuration as name and value lines.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { isOk } from '@/app/backend'
 import type { CarConfigEntry } from '@/app/catalogue'
+import { MISSING, replyRecord } from '@/app/detail'
 import type { PageContext } from '@/app/page'
 
 interface CarXiConfigReply {
@@ -16,9 +17,15 @@ export default function createCarxiliePeizhi(page: PageContext) {
     datalist: null as CarConfigEntry[] | null,
   })
 
+  // the backend refused the model (none by that id): the screen says so, not "no configuration"
+  const missing = ref(false)
+
   const getData = async () => {
     const r = await page.api.get<CarXiConfigReply>('/carXi/app/getCarXiConfigVo', { query: { chexiId: state.paramsId } })
-    if (!isOk(r)) return
+    if (!isOk(r)) {
+      if (replyRecord(r) === MISSING) missing.value = true
+      return
+    }
     const config = r.body.data?.carConfigVo?.config
     state.datalist = Array.isArray(config) ? config : null
   }
@@ -33,7 +40,7 @@ export default function createCarxiliePeizhi(page: PageContext) {
 
   const scrollTop = () => page.scrollToTop(300)
 
-  return { state, getData, ReturnBack, scrollTop }
+  return { state, missing: () => missing.value, getData, ReturnBack, scrollTop }
 }
 
 export type CarxiliePeizhiModel = ReturnType<typeof createCarxiliePeizhi>

@@ -1,6 +1,7 @@
 // Route: components/SecondPages/Carshopping/Carxilie_xiangqing
 // One series: its cover and gallery entry, key figures, models and dealers.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
+import { MISSING } from '@/app/detail'
 import {
   ROUTE_CAR_TAB,
   ROUTE_CONFIG,
@@ -26,9 +27,13 @@ export default function createCarxilieXiangqing(page: PageContext) {
     carDealers: [] as CarDealerVo[],
   })
 
+  // the backend answered without a series: the screen says so instead of showing empty figures
+  const missing = ref(false)
+
   const getData = async () => {
     const d = await requestSeries(page, state.paramsId)
-    if (!d) return
+    if (d === MISSING) missing.value = true
+    if (!d || d === MISSING) return
     state.datalist = d
     state.carXiList = listOf(d.carXiList)
     state.carDealers = listOf(d.carDealers)
@@ -53,7 +58,7 @@ export default function createCarxilieXiangqing(page: PageContext) {
 
   const OpenConfig = (chexiId: Id) => page.nav.push(ROUTE_CONFIG, { chexiId })
 
-  return { state, getData, ReturnBack, goImgList, GetPrice, AskDealer, OpenConfig }
+  return { state, missing: () => missing.value, back: () => page.nav.back(), getData, ReturnBack, goImgList, GetPrice, AskDealer, OpenConfig }
 }
 
 export type CarxilieXiangqingModel = ReturnType<typeof createCarxilieXiangqing>

@@ -1,10 +1,11 @@
 // Route: components/SecondPages/Person/Person-admin
 // A user's homepage: profile, follow button and what the user has published, paged at the
 // bottom. Without an id it is the signed-in user's own page.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { openLogin, requestOwnProfile, requestUserProfile, type UserInfoVo } from '@/app/account'
 import type { ApiReply } from '@/app/backend'
 import { settings } from '@/app/config'
+import { MISSING, replyRecord } from '@/app/detail'
 import { ROUTE_ARTICLE, ROUTE_NEWS, ROUTE_REVIEW, ROUTE_VIDEO, type ContentVo, type Id } from '@/app/content'
 import { follow } from '@/app/follow'
 import type { PageContext } from '@/app/page'
@@ -52,6 +53,9 @@ export default function createPersonAdmin(page: PageContext) {
     toastDelayMs: 500,
   })
 
+  // the backend refused the profile (no user by that id): the page says so instead of staying blank
+  const missing = ref(false)
+
   const getData = async () => {
     let reply: ApiReply<UserInfoVo>
     if (ownPage()) {
@@ -66,6 +70,7 @@ export default function createPersonAdmin(page: PageContext) {
     if (reply.kind !== 'reply') return
     if (reply.body.rel === true && reply.body.data && typeof reply.body.data === 'object') state.datalist = reply.body.data
     state.status = reply.status
+    missing.value = replyRecord(reply) === MISSING
   }
 
   const getDatalist = () => list.loadFirst()
@@ -103,7 +108,7 @@ export default function createPersonAdmin(page: PageContext) {
 
   const empty = () => Array.isArray(state.getdatalist) && state.getdatalist.length === 0
 
-  return { state, getData, getDatalist, getDatalistMore, isOwn, empty, ClickGuanzhu, Clickzavuzavode, Clickvideo, actions }
+  return { state, missing: () => missing.value, back: () => page.nav.back(), getData, getDatalist, getDatalistMore, isOwn, empty, ClickGuanzhu, Clickzavuzavode, Clickvideo, actions }
 }
 
 export type PersonAdminModel = ReturnType<typeof createPersonAdmin>

@@ -1,15 +1,16 @@
 // Route: components/SecondPages/index/Huatixiangqing
 // Topic page: the topic's banner and moderator, its activities, and its posts paged with pull-down.
 import { Route, at } from '@/app/routes'
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { isOk, type ApiReply } from '@/app/backend'
 import type { ContentVo, Id } from '@/app/content'
+import { isRecord, MISSING, replyRecord } from '@/app/detail'
 import { follow } from '@/app/follow'
 import { CHAT, MOMENTS, share, topicShare } from '@/app/share'
 import { cdnUrl } from '@/app/media'
 import type { PageContext } from '@/app/page'
 import { createPagedList, itemsOf, startCounter } from '@/app/paging'
-import { isRecord, ROUTE_TOPIC_ACTIVITY, type SelfMediaTopicVo, type SmTopicActivityVo } from '@/app/topics'
+import { ROUTE_TOPIC_ACTIVITY, type SelfMediaTopicVo, type SmTopicActivityVo } from '@/app/topics'
 import { createPulldownRefresh } from '@/ui/PullDownPanel'
 import { createItemActions } from '@/ui/post/post'
 
@@ -55,12 +56,19 @@ export default function createHuatixiangqing(page: PageContext) {
 
   // the topic record of the reply being applied; the list helper sees only its posts
   let record: SelfMediaTopicVo | null = null
+  // the backend answered the first load without a topic: the page says so instead of an empty banner
+  const missing = ref(false)
 
   const posts = createPagedList<ContentVo>({
     request: (start): Promise<ApiReply> =>
       page.api.get('/selfMediaTopic/app/getForApp', { query: { code: state.Code, start } }),
     onReply: (r, which) => {
       record = r.kind === 'reply' && isRecord(r.body.data) ? (r.body.data as SelfMediaTopicVo) : null
+      // a topic once shown stays shown whatever a later reply says; no answer changes nothing
+      if (which === 'first' && !state.datalist) {
+        const got = replyRecord(r, false)
+        if (got) missing.value = got === MISSING
+      }
       // an empty next page still brings the topic record (its post count) up to date
       if (which === 'next' && isOk(r) && record && postsOf(record).length === 0) state.datalist = record
     },
@@ -157,6 +165,8 @@ export default function createHuatixiangqing(page: PageContext) {
 
   return {
     state,
+    missing: () => missing.value,
+    back: () => page.nav.back(),
     pulldown,
     getdatalist,
     getdatalistMore,
