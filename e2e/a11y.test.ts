@@ -89,7 +89,9 @@ async function queries(): Promise<Record<string, string>> {
 
 /** the critical and serious violations on the page as it is now, colour contrast aside */
 async function violations(page: Page): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()
+  // one axe run inside the page, which checks the frames it can reach from there: the agreement
+  // pages' sandboxed frame runs no scripts, and a run frame by frame waits on it for ever
+  const r = await new AxeBuilder({ page }).setLegacyMode().disableRules(['color-contrast']).analyze()
   return r.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`))
