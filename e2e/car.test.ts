@@ -152,6 +152,17 @@ describe('car catalogue in the browser', () => {
       })
       expect(seen.filter((x) => !x.inside || !x.touched)).toEqual([])
       expect(seen.every((x) => x.width >= 44)).toBe(true)
+      // the hot series stay clear of the bar's hit area, the last card too once the strip is scrolled to its end
+      await page.locator(`${A} [data-hot-strip] [data-car-type]`).first().waitFor()
+      const clear = await page.evaluate((a) => {
+        const bar = document.querySelector(`${a} [data-zimu]`)!.getBoundingClientRect()
+        const strip = document.querySelector<HTMLElement>(`${a} [data-hot-strip]`)!
+        strip.scrollLeft = strip.scrollWidth
+        const right = (sel: string) => [...document.querySelectorAll(`${a} ${sel}`)].map((el) => Math.round(el.getBoundingClientRect().right))
+        return { bar: Math.round(bar.left), heads: right('.kv-car__hot-head'), strip: right('[data-hot-strip]'), last: right('[data-hot-strip] [data-car-type]:last-child') }
+      }, A)
+      expect([...clear.heads, ...clear.strip, ...clear.last].filter((r) => r > clear.bar)).toEqual([])
+      await page.locator(`${A} [data-hot-strip]`).evaluate((el) => (el.scrollLeft = 0))
       await s.screenshot('car-e2e-letters-375')
 
       const centre = async (letter: string) => {

@@ -72,12 +72,14 @@ describe('touch targets in the browser', () => {
     const posts = await apiData<{ id: string; userId: string; model: string }[]>(page, '/appRecommend/app/getSelfMediaList?start=1&length=20')
     const other = posts.find((p) => p.userId !== me.id && /^[TP]_/.test(p.model))!
     const station = (await apiData<{ rows: { id: string }[] }>(page, '/investCharging/app/getPage?start=1&length=1')).rows?.[0]
+    // a topic that is there: one the backend does not have shows no share control
+    const topic = (await apiData<{ itemCode: string }[]>(page, '/selfMediaTopic/app/getList'))[0]
     const screens: [string, string[]][] = [
       [`components/SecondPages/Zavuzavode/ZavuzavodeArticle?id=${other.id}`, ['.kv-detail-author [data-follow]', '.kv-titlebar__back']],
       [`components/SecondPages/Person/Person-admin?id=${other.userId}`, ['[data-follow]']],
       ['pages/carShopping/index', ['[data-hot-brand]']],
       ['components/SecondPages/Carshopping/Carxilie_xiangqing?carTypeId=1', ['[data-back]', '[data-chexi]']],
-      ['components/SecondPages/index/Huatixiangqing?Code=ALL', ['[data-back]', '[data-share]']],
+      [`components/SecondPages/index/Huatixiangqing?Code=${encodeURIComponent(topic.itemCode)}`, ['[data-back]', '[data-share]']],
       ['components/SecondPages/Fb/FbIndex', ['[data-close]', '[data-tag]', '[data-pick-video]', '[data-pick-pictures]']],
       ['components/SecondPages/Person/Person-Ziliao', ['[data-change-avatar]']],
       ['components/SecondPages/Person/Person-Guanzhu', ['[data-back]', '[data-row-button]']],
