@@ -165,13 +165,14 @@ describe('charging stations in the browser', () => {
     await expect.poll(() => s.activePage()).not.toBe(DETAIL)
   })
 
-  it('a station the backend does not know leaves the header, an empty cover and a footer of only "元/桩"', async () => {
+  it('a station the backend does not know keeps the header and says it is not there, with no empty fields or bare price', async () => {
     const { page } = s
     await s.open(`${DETAIL}?id=999999`)
-    await page.locator(`${active} .kv-cd__foot`).waitFor()
-    await page.waitForTimeout(300)
-    expect(await page.locator(`${active} [data-footer-price]`).textContent()).toBe('元/桩')
-    expect(await page.locator(`${active} [data-station-name]`).textContent()).toBe('')
+    await page.locator(`${active} [data-missing]`).waitFor()
+    expect(await page.locator(`${active} [data-missing]`).textContent()).toContain('内容不存在或已被删除')
+    expect(await page.locator(`${active} [data-back]`).count()).toBe(1)
+    expect(await page.locator(`${active} .kv-cd__foot`).count()).toBe(0)
+    expect(await page.locator(`${active} [data-station-name]`).count()).toBe(0)
     expect(await page.locator(`${active} .kv-cd__cover img`).count()).toBe(0)
     expect(await page.locator(`${active} .kv-richtext`).count()).toBe(0)
     await s.screenshot('stations-detail-missing')
