@@ -13,6 +13,7 @@ import { dropTarget, testTarget } from './test-kit.ts'
 
 interface Proc {
   base: string
+  /** what the process wrote, as it arrived */
   out: string[]
   child: ChildProcess
   get<T>(url: string, token?: string): Promise<ApiResult<T>>
@@ -33,8 +34,8 @@ async function start(): Promise<Proc> {
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const out: string[] = []
-  child.stdout!.on('data', (d: Buffer) => out.push(...d.toString().split('\n')))
-  child.stderr!.on('data', (d: Buffer) => out.push(...d.toString().split('\n')))
+  child.stdout!.on('data', (d: Buffer) => out.push(d.toString()))
+  child.stderr!.on('data', (d: Buffer) => out.push(d.toString()))
   await waitFor(`${base}/banner/getList`, 60_000)
   const call = async <T,>(url: string, init: RequestInit, token?: string) => {
     const res = await fetch(base + url, { ...init, headers: { ...(init.headers ?? {}), ...(token ? { authorization: token } : {}) } })
@@ -49,10 +50,17 @@ async function start(): Promise<Proc> {
   }
 }
 
-/** The code the gateway (the log, here) was handed for `phone` last. */
-function lastCode(p: Proc, phone: string): string | undefined {
-  const lines = p.out.filter((l) => l.includes(`[sms] phone=${phone} `))
-  return lines.at(-1)?.match(/code=(\d{6})/)?.[1]
+/**
+ * The code the gateway (the log, here) was handed for `phone` last. The log line can reach this
+ * process after the reply, and in pieces, so the whole output is read until it has one.
+ */
+async function lastCode(p: Proc, phone: string): Promise<string | undefined> {
+  const end = Date.now() + 10_000
+  for (;;) {
+    const codes = [...p.out.join('').matchAll(new RegExp(`\\[sms\\] phone=${phone} code=(\\d{6})`, 'g'))]
+    if (codes.length || Date.now() > end) return codes.at(-1)?.[1]
+    await new Promise((r) => setTimeout(r, 20))
+  }
 }
 
 const ask = (p: Proc, phone: string) => p.post('/vericodeHistory/getVerifyCode', { phone, type: 'register' })
@@ -61,7 +69,7 @@ const signIn = (p: Proc, phone: string, code: string) =>
 
 async function login(via: Proc, phone: string): Promise<string> {
   expect((await ask(via, phone)).rel).toBe(true)
-  const res = await signIn(via, phone, lastCode(via, phone)!)
+  const res = await signIn(via, phone, (await lastCode(via, phone))!)
   return res.token!
 }
 
@@ -107,7 +115,7 @@ describe('two processes on one database', () => {
   it('takes a login code asked for through one at the other, once', async () => {
     const phone = '13700000002'
     expect((await ask(a, phone)).rel).toBe(true)
-    const code = lastCode(a, phone)!
+    const code = (await lastCode(a, phone))!
     const first = await signIn(b, phone, code)
     expect(first).toMatchObject({ rel: true, msg: '登录成功' })
     expect((await a.get('/user/getUserInfo', first.token)).rel).toBe(true)
