@@ -1,9 +1,10 @@
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build as esbuild } from 'esbuild'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress.ts'
 import { contractVersion } from './contract/version.ts'
@@ -56,12 +57,62 @@ function earlyStartPlugin(): Plugin {
         define: { 'import.meta.env': JSON.stringify(env) },
       })
       // in place of its mark near the top of the head: a stylesheet before it would hold it back
-      return html.replace('<!-- early start -->', () => `<script>${out.outputFiles[0].text.trim()}</script>`)
+      // marked, so that a page the server draws, which carries the replies, can leave it out
+      return html.replace('<!-- early start -->', () => `<script data-kv-early>${out.outputFiles[0].text.trim()}</script>`)
     },
     generateBundle() {
       // the server that serves this build allows these in the pages' content policy
       const origins = { api: env.VITE_API ?? '', imgUrl: env.VITE_IMG_URL ?? '' }
       this.emitFile({ type: 'asset', fileName: 'origins.json', source: JSON.stringify(origins) })
+    },
+  }
+}
+
+/** where in the build the server finds the code it draws the home tab with (src/entry-server.ts) */
+const SERVER_DIR = 'ssr'
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) }
+// the screens use the composition API only
+const define = { __KV_CONTRACT__: JSON.stringify(contractVersion()), __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }
+
+// the same components built once more for node, beside the client: the server draws the home tab's
+// first screen with them (server/client.ts)
+function serverDrawingPlugin(): Plugin {
+  let c: ResolvedConfig
+  return {
+    name: 'kelvaro-server-drawing',
+    apply: (config, env) => env.command === 'build' && !config.build?.ssr,
+    configResolved(r) {
+      c = r
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await build({
+          configFile: false,
+          root: c.root,
+          mode: c.mode,
+          envDir: c.envDir,
+          // what it would warn of, the client build above has said already
+          logLevel: 'error',
+          publicDir: c.publicDir,
+          plugins: [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dts: false })],
+          resolve: { alias },
+          define,
+          // whole, so that it runs wherever the build is put (vant's modules, which import their
+          // stylesheets, could not be loaded by node in any case)
+          ssr: { noExternal: true },
+          build: {
+            ssr: 'src/entry-server.ts',
+            outDir: join(c.build.outDir, SERVER_DIR),
+            emptyOutDir: true,
+            target: 'node20',
+            copyPublicDir: false,
+            reportCompressedSize: false,
+            rollupOptions: { output: { entryFileNames: 'entry-server.js' } },
+          },
+        })
+      },
     },
   }
 }
@@ -95,16 +146,15 @@ const pwa = () =>
     injectManifest: {
       // the shell and every screen's code; pictures are kept as they are shown
       globPatterns: ['**/*.{js,css,html}', 'static/tabbarImgs/*.png', 'static/icons/*.png', 'static/favicon.png'],
-      globIgnores: ['**/*.br', '**/*.gz', 'floor.html', 'sw.js'],
+      globIgnores: ['**/*.br', '**/*.gz', 'floor.html', 'sw.js', `${SERVER_DIR}/**`],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
   })
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownFontsPlugin(), earlyStartPlugin(), pwa(), precompressPlugin()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
-  // the screens use the composition API only
-  define: { __KV_CONTRACT__: JSON.stringify(contractVersion()), __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownFontsPlugin(), earlyStartPlugin(), pwa(), precompressPlugin(), serverDrawingPlugin()],
+  resolve: { alias },
+  define,
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -1,14 +1,14 @@
 // Builds the backend: storage, the routes of every owner, the CDN and the built client.
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import fs from 'node:fs'
 import type { Socket } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
-import { serveClient } from './client.ts'
+import { serveClient, type StartReply } from './client.ts'
 import type { Ctx, UploadLimits } from './context.ts'
 import { openDb, type Db } from './db.ts'
 import { dbLimits, type LimitStore } from './limits.ts'
@@ -139,6 +139,24 @@ function capConnections(app: FastifyInstance, cap: number): void {
       else open.delete(address)
     })
   })
+}
+
+/** what of a page's request decides the addresses in a reply: the host it was asked of, as a proxy names it */
+const ADDRESSING_HEADERS = ['host', 'x-forwarded-host', 'x-forwarded-proto', 'x-forwarded-for'] as const
+
+/** The replies of this server's own routes to GETs of these paths, in-process, as `req` would have had them. */
+async function ownReplies(app: FastifyInstance, paths: readonly string[], req: FastifyRequest): Promise<StartReply[]> {
+  const headers: Record<string, string> = {}
+  for (const h of ADDRESSING_HEADERS) {
+    const v = req.headers[h]
+    if (typeof v === 'string') headers[h] = v
+  }
+  return Promise.all(
+    paths.map(async (url) => {
+      const r = await app.inject({ method: 'GET', url, headers })
+      return { status: r.statusCode, text: r.body }
+    }),
+  )
 }
 
 export function buildApp(opts: BuildOptions): FastifyInstance {
@@ -301,7 +319,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     }
     for (const g of groups) g(scope, ctx)
     await cdn(scope, ctx)
-    if (opts.clientDir && fs.existsSync(opts.clientDir)) serveClient(scope, opts.clientDir)
+    if (opts.clientDir && fs.existsSync(opts.clientDir)) serveClient(scope, opts.clientDir, { pages: ctx.pages, startReplies: (paths, req) => ownReplies(app, paths, req) })
   })
 
   return app

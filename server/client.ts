@@ -3,12 +3,14 @@
 import compress from '@fastify/compress'
 import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import type { IncomingMessage } from 'node:http'
 import path from 'node:path'
+import { pathToFileURL } from 'node:url'
 import zlib from 'node:zlib'
+import { sendPage, type CachedPage, type PageCache } from './pagecache.ts'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -93,9 +95,95 @@ export function pagePolicy(root: string): { scripts: string[]; origins: (req: In
   }
 }
 
-export function serveClient(app: FastifyInstance, dir: string): void {
+/** A start reply as the server's own route gave it. */
+export interface StartReply {
+  status: number
+  text: string
+}
+
+/** What the build's server code (src/entry-server.ts, built into ssr/) offers. */
+interface HomeDrawer {
+  startPaths: readonly string[]
+  render(where: { protocol: string; hostname: string; origin: string }, replies: readonly StartReply[]): Promise<{ html: string; data: string }>
+}
+
+/** The folder of the build that holds the server's code for drawing the home tab. */
+export const DRAWER_DIR = 'ssr'
+/** the id of the element carrying the replies, as the client looks for it (src/platform/web/early.ts) */
+const START_REPLIES_ID = 'kv-start'
+/** the mark index.html wraps around the early-start script, which a drawn page does without */
+const EARLY_SCRIPT = /<script data-kv-early>[\s\S]*?<\/script>/
+const APP_ELEMENT = '<div id="app"></div>'
+// a drawn page shows its drawing, not the splash; when the address names another page (the page
+// head says so with the class kv-deep) the splash stands in front until the app has opened it
+const DRAWN_PAGE_RULES = 'html:not(.kv-deep) #splash{display:none}.kv-deep #app{display:none}'
+/** a Host header that can stand in an address: a name or an IPv4/IPv6 address, and a port */
+const PLAIN_HOST = /^([\w.-]+|\[[\d:a-f.]+\])(:\d{1,5})?$/i
+
+export interface ClientOptions {
+  /** the recently built pages; a drawn home page lives as long as one, and writes clear it with them */
+  pages: PageCache
+  /** the replies of the server's own routes to these paths, for a page asked for by `req` */
+  startReplies(paths: readonly string[], req: FastifyRequest): Promise<StartReply[]>
+}
+
+/**
+ * The page around the drawing: index.html without the early start, with the stylesheets it links
+ * inlined (the first screen's own, so that none holds the first paint), split where the app goes.
+ */
+export function drawnPageFrame(root: string): [string, string] | null {
+  let html: string
+  try {
+    html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
+  } catch {
+    return null
+  }
+  if (!html.includes(APP_ELEMENT)) return null
+  html = html.replace(EARLY_SCRIPT, '')
+  html = html.replace(/<link rel="stylesheet"[^>]*?href="\/(assets\/[\w.-]+\.css)"[^>]*>/g, (link, file: string) => {
+    try {
+      const css = fs.readFileSync(path.join(root, file), 'utf8')
+      return css.includes('</') ? link : `<style>${css}</style>`
+    } catch {
+      return link
+    }
+  })
+  html = html.replace('</head>', `<style>${DRAWN_PAGE_RULES}</style></head>`)
+  const at = html.indexOf(APP_ELEMENT)
+  return [html.slice(0, at), html.slice(at + APP_ELEMENT.length)]
+}
+
+/** "/" drawn with the home tab's first screen and carrying its replies; null where the build cannot draw it */
+function homeDrawing(root: string, o: ClientOptions, log: FastifyInstance['log']) {
+  const code = path.join(root, DRAWER_DIR, 'entry-server.js')
+  const frame = fs.existsSync(code) ? drawnPageFrame(root) : null
+  if (!frame) return null
+  let drawer: Promise<HomeDrawer> | undefined
+  return async (req: FastifyRequest): Promise<CachedPage | null> => {
+    const host = req.host
+    if (!PLAIN_HOST.test(host)) return null
+    const origin = `${req.protocol}://${host}`
+    try {
+      const page = await o.pages.get(`drawn home ${origin}`, async () => {
+        drawer ??= import(pathToFileURL(code).href) as Promise<HomeDrawer>
+        const d = await drawer
+        const replies = await o.startReplies(d.startPaths, req)
+        const { html, data } = await d.render({ protocol: `${req.protocol}:`, hostname: req.hostname, origin }, replies)
+        return `${frame[0]}<div id="app">${html}</div><script type="application/json" id="${START_REPLIES_ID}">${data}</script>${frame[1]}`
+      })
+      return page
+    } catch (err) {
+      // the plain page still starts the app, which then asks for what it shows
+      log.error(err, 'home page not drawn')
+      return null
+    }
+  }
+}
+
+export function serveClient(app: FastifyInstance, dir: string, options?: ClientOptions): void {
   const root = path.resolve(dir)
   const policy = pagePolicy(root)
+  const drawHome = options ? homeDrawing(root, options, app.log) : null
   // the type of the file a reply sends, kept for after the static plugin has named its compressed copy's type
   const types = new WeakMap<object, string>()
 
@@ -134,8 +222,17 @@ export function serveClient(app: FastifyInstance, dir: string): void {
       brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6 } },
       zlibOptions: { level: 6 },
     })
+    if (drawHome) {
+      const plain: CachedPage = { json: fs.readFileSync(path.join(root, 'index.html'), 'utf8') }
+      scope.get('/', async (req, reply) => {
+        reply.header('Cache-Control', cacheControl('index.html'))
+        return sendPage(req, reply, (await drawHome(req)) ?? plain, TYPES['.html'])
+      })
+    }
     await scope.register(fastifyStatic, {
       root,
+      // the server's own code of the build is not for the browser
+      allowedPath: (pathName) => !pathName.startsWith(`/${DRAWER_DIR}/`),
       preCompressed: true,
       decorateReply: false,
       redirect: false,

@@ -57,8 +57,8 @@ export class PageCache {
 }
 
 /** Sends a page, compressed once per page for clients that accept it. */
-export function sendPage(req: FastifyRequest, reply: FastifyReply, page: CachedPage): FastifyReply {
-  reply.type('application/json; charset=utf-8')
+export function sendPage(req: FastifyRequest, reply: FastifyReply, page: CachedPage, type = 'application/json; charset=utf-8'): FastifyReply {
+  reply.type(type)
   if (page.json.length < COMPRESS_FROM) return reply.send(page.json)
   reply.header('Vary', 'Accept-Encoding')
   const accept = String(req.headers['accept-encoding'] ?? '')

@@ -1,13 +1,16 @@
-import { createApp as createVueApp } from 'vue'
-import { resolveSettings, useSettings } from '@/app/config'
-import { PlatformKey, createApp } from '@/app/services'
+import { createApp as createVueApp, createSSRApp } from 'vue'
+import { resolveSettings, settings, useSettings } from '@/app/config'
+import { DrawnAheadKey, PlatformKey, createApp } from '@/app/services'
+import { homeStartUrls } from '@/features/feed/start'
 import { createWebPlatform } from '@/platform/web'
+import { takeCarried } from '@/platform/web/early'
 import { startServiceWorker } from '@/platform/web/offline'
 import App from '@/shell/App.vue'
 import '@/shell/global.css'
-import { syncHistory, targetOf } from '@/shell/history'
+import { DEEP_LINK_CLASS, syncHistory, targetOf } from '@/shell/history'
 import { loadPage, warmPage } from '@/shell/views'
 import { ENTRY_PAGE, RouteTable, TabBar } from '@/app/routes'
+import { openEntry } from '@/shell/entry'
 
 useSettings(resolveSettings(import.meta.env, location))
 startServiceWorker()
@@ -40,9 +43,22 @@ function warmTabsWhenIdle() {
   else setTimeout(warm, 1500)
 }
 
-createVueApp(App, { nav, onRendered: closeSplash }).provide(PlatformKey, platform).mount('#app')
-const deepLink = targetOf(location.hash)
-void nav.start(ENTRY_PAGE, deepLink === ENTRY_PAGE ? undefined : deepLink).then(() => syncHistory(nav))
+// A page the server drew carries the replies to the start requests: they are taken from it, not
+// asked for again. Its drawing of the home tab is taken over as it is, unless the address names
+// another page: then the page head has hidden it, and the app starts afresh as on a plain page.
+const carried = takeCarried(homeStartUrls(settings().api))
+const root = document.documentElement
+if (carried && !root.classList.contains(DEEP_LINK_CLASS)) {
+  void openEntry(nav).then(() => {
+    createSSRApp(App, { nav, onRendered: closeSplash }).provide(PlatformKey, platform).provide(DrawnAheadKey, true).mount('#app')
+    syncHistory(nav)
+  })
+} else {
+  root.classList.remove(DEEP_LINK_CLASS)
+  createVueApp(App, { nav, onRendered: closeSplash }).provide(PlatformKey, platform).mount('#app')
+  const deepLink = targetOf(location.hash)
+  void nav.start(ENTRY_PAGE, deepLink === ENTRY_PAGE ? undefined : deepLink).then(() => syncHistory(nav))
+}
 
 // inspection hooks for the browser tests and for debugging on a phone
 Object.assign(window, { __kvNav: nav, __kvTop: () => nav.top?.query })

@@ -87,6 +87,8 @@ export function createPage(
   const handlers = new Map<LifecycleEvent, Handler[]>()
   const liveTimers = new Set<number>()
   let open = true
+  // a page is mounted once: the shell may run it up to mounted before drawing it (src/shell/entry.ts)
+  let ready = false
 
   const on = (e: LifecycleEvent) => (fn: Handler) => {
     const list = handlers.get(e) ?? []
@@ -166,6 +168,10 @@ export function createPage(
     view: undefined,
     fire(event, arg) {
       if (!open) return
+      if (event === 'ready') {
+        if (ready) return
+        ready = true
+      }
       for (const fn of handlers.get(event) ?? []) fn(arg)
       if (event === 'unload') {
         open = false

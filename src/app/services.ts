@@ -12,6 +12,12 @@ import { LocalStore } from './store'
 /** How views reach the platform they run on (the rich-text view's sanitiser). */
 export const PlatformKey: InjectionKey<Platform> = Symbol('platform')
 
+/**
+ * True where the first screen is drawn whole before the app's scripts run: on the server, and on
+ * the phone taking over the server's drawing, which must start from the very same drawing.
+ */
+export const DrawnAheadKey: InjectionKey<boolean> = Symbol('drawn-ahead')
+
 /** Whether the page a view is drawn in is the one on top (false while another page covers it). */
 export const PageOnTopKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('page-on-top')
 

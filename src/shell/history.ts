@@ -23,6 +23,12 @@ export function targetOf(hash: string): string | undefined {
   return t ? t : undefined
 }
 
+/**
+ * Set on the page's root element by the page head (index.html) when the address names a page other
+ * than the entry tab; the home tab drawn by the server is then hidden until the app has opened it.
+ */
+export const DEEP_LINK_CLASS = 'kv-deep'
+
 export function syncHistory(nav: Navigator): void {
   let depth = 0 // pushed pages the history holds above the bottom entry
   let ignorePops = 0

@@ -40,3 +40,45 @@ export function takeEarly(req: HttpRequest): Promise<HttpOutcome> | undefined {
     })
   })
 }
+
+/** the element of a page drawn by the server that carries the replies it was drawn with */
+export const START_REPLIES_ID = 'kv-start'
+
+/** A reply the server drew the page with, as the page carries it. */
+export interface CarriedReply {
+  status: number
+  text: string
+}
+
+const UNSAFE_IN_SCRIPT = /[<>&\u2028\u2029]/g
+
+/** The replies as the text of a JSON script element: no text in them can close the element. */
+export function carryReplies(replies: readonly CarriedReply[]): string {
+  return JSON.stringify(replies.map((r) => ({ status: r.status, text: r.text }))).replace(
+    UNSAFE_IN_SCRIPT,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  )
+}
+
+/**
+ * The replies a page drawn by the server carries become the early replies of these addresses, in
+ * the order the server was given them; false when the page carries none.
+ */
+export function takeCarried(urls: readonly string[]): boolean {
+  const el = document.getElementById(START_REPLIES_ID)
+  if (!el) return false
+  let list: unknown
+  try {
+    list = JSON.parse(el.textContent ?? '')
+  } catch {
+    return false
+  }
+  if (!Array.isArray(list) || list.length !== urls.length) return false
+  const replies: EarlyReplies = {}
+  urls.forEach((url, i) => {
+    const r = list[i] as Partial<CarriedReply>
+    if (typeof r?.status === 'number' && typeof r.text === 'string') replies[url] = Promise.resolve({ kind: 'reply', status: r.status, text: r.text })
+  })
+  ;(globalThis as unknown as Record<string, EarlyReplies>)[KEY] = replies
+  return true
+}

@@ -1,0 +1,48 @@
+// Draws the home tab's first screen on the server from the replies to its start requests, with the
+// same components the phone runs; the phone then takes the drawing over (src/main.ts).
+import { createSSRApp } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { requestUrl } from '@/app/backend'
+import { resolveSettings, useSettings, type PageLocation } from '@/app/config'
+import { DrawnAheadKey, PlatformKey, createApp } from '@/app/services'
+import { HOME_START_REQUESTS, homeStartUrls } from '@/features/feed/start'
+import { createServerPlatform } from '@/platform/server'
+import { carryReplies, type CarriedReply } from '@/platform/web/early'
+import App from '@/shell/App.vue'
+import { openEntry } from '@/shell/entry'
+import { loadPage } from '@/shell/views'
+
+export type { CarriedReply, PageLocation }
+
+/** the start requests as paths on the backend, in the order `render` takes their replies */
+export const startPaths: readonly string[] = HOME_START_REQUESTS.map((r) => requestUrl('', r.endpoint, r.query))
+
+export interface Drawing {
+  /** the markup of the app's element */
+  html: string
+  /** the text of the element that carries the replies (START_REPLIES_ID) */
+  data: string
+}
+
+// the settings are the app's one set: drawings for pages of different hosts take turns
+let turn: Promise<unknown> = Promise.resolve()
+
+export function render(where: PageLocation, replies: readonly CarriedReply[]): Promise<Drawing> {
+  const run = turn.then(() => draw(where, replies))
+  turn = run.catch(() => undefined)
+  return run
+}
+
+async function draw(where: PageLocation, replies: readonly CarriedReply[]): Promise<Drawing> {
+  const s = resolveSettings(import.meta.env, where)
+  useSettings(s)
+  const urls = homeStartUrls(s.api)
+  const platform = createServerPlatform((url) => {
+    const r = replies[urls.indexOf(url)]
+    return r ? { kind: 'reply', status: r.status, text: r.text } : undefined
+  })
+  const { navigator } = createApp(platform, { load: loadPage, routeScreens: true })
+  await openEntry(navigator)
+  const app = createSSRApp(App, { nav: navigator }).provide(PlatformKey, platform).provide(DrawnAheadKey, true)
+  return { html: await renderToString(app), data: carryReplies(replies) }
+}
