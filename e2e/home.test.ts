@@ -37,9 +37,10 @@ async function touchDrag(x: number, y: number, dx: number, dy: number, steps = 8
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-async function openHome(): Promise<string[]> {
+/** `path`: '' for the page the server draws, 'index.html' for the plain page a static host gives */
+async function openHome(path = ''): Promise<string[]> {
   const seen = record(s.page)
-  await s.page.goto(s.url())
+  await s.page.goto(`${s.baseUrl}/${path}`)
   await s.page.locator(`${panel(0)} [data-feed-item]`).first().waitFor()
   await s.page.locator('#splash').waitFor({ state: 'detached' })
   return seen
@@ -50,13 +51,17 @@ beforeEach(async () => {
 })
 
 describe('home tab in the browser', () => {
-  it('starts with the recommended feed, the banner and the home topics, and nothing else', async () => {
-    const seen = await openHome()
+  // the page the server draws carries the replies to the start requests, so the browser sends none
+  it.each([
+    ['the page the server draws', '', []],
+    ['the plain page', 'index.html', ['getAppRecommendVoList?1', 'getList', 'getListForHome']],
+  ])('starts with the recommended feed, the banner and the home topics, and nothing else: %s', async (_, path, sent) => {
+    const seen = await openHome(path)
     const { page } = s
     await expect.poll(() => page.locator(`${panel(0)} .kv-home__topic`).count()).toBeGreaterThan(0)
     await expect.poll(() => page.locator(`${panel(0)} [data-banner]`).count()).toBeGreaterThan(0)
     await page.waitForTimeout(300)
-    expect([...seen].sort()).toEqual(['getAppRecommendVoList?1', 'getList', 'getListForHome'])
+    expect([...seen].sort()).toEqual(sent)
     expect(await activeTitle(page)).toBe('推荐')
     await expect.poll(() => page.locator(`${panel(0)} .kv-mix-load-more`).textContent()).toBe('没有更多数据了')
     // content pictures load lazily in boxes of their own size
@@ -65,7 +70,7 @@ describe('home tab in the browser', () => {
     )
     expect(lazy.length).toBeGreaterThan(0)
     expect(lazy.every((l) => l === 'lazy')).toBe(true)
-    await s.screenshot('home-0-recommended')
+    await s.screenshot(path ? 'home-0-recommended-plain' : 'home-0-recommended')
   })
 
   it('a tap on a title and a swipe of the pager each make one change of tab', async () => {
