@@ -2,7 +2,8 @@
 // measures in Chromium (4x CPU slowdown, 150 ms round trip, 1.6 Mbit/s) next to a hand-written
 // floor page (bench/floor.html) doing the same requests and drawing the same items:
 // - start-up: the first feed item painted, the JavaScript and requests before it, the pictures
-//   of the first visit;
+//   of the first visit; on the page the server draws ("/"), and on the plain page a static host
+//   gives (/index.html);
 // - a tap on a feed post until its text is painted, then back until the feed shows again;
 // - a tap on the car tab until its brand list is painted;
 // - 30 pages of the recommended feed scrolled through (CPU slowed only): DOM nodes after 5 and
@@ -42,6 +43,8 @@ interface Run {
   feedDoneMs: number
   /** compressed bytes of every picture the first visit downloads, the screen left alone */
   pictureBytes: number
+  /** when the document had arrived */
+  documentMs: number
 }
 
 const PICTURE = /\.(png|jpe?g|gif|webp|avif|svg)(\?|$)/i
@@ -156,6 +159,7 @@ async function measure(browser: Browser, url: string): Promise<Run> {
         console.log(`  ${e.start.toFixed(0).padStart(6)} → ${e.end.toFixed(0).padStart(6)}  ${String(e.encoded).padStart(7)}  ${e.name.replace(/^https?:\/\/[^/]+/, '')}`)
       }
     }
+    const documentMs = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd)
     const before = entries.filter((e) => e.start < first.t)
     const scripts = before.filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname))
     const feed = entries.find((e) => e.name.includes('/appRecommend/app/getAppRecommendVoList'))
@@ -169,6 +173,7 @@ async function measure(browser: Browser, url: string): Promise<Run> {
       jsRawBytes: scripts.reduce((n, e) => n + e.decoded, 0),
       requests: before.length + 1,
       pictureBytes: entries.filter(isPicture).reduce((n, e) => n + e.encoded, 0),
+      documentMs,
     }
   } finally {
     await context.close()
@@ -443,7 +448,9 @@ async function main() {
       headless: true,
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
-    const targets = { app: `${base}/`, floor: `http://127.0.0.1:${floorPort}/` }
+    // "/" is the page the server draws; /index.html the plain page a static host (or the service
+    // worker) gives, which starts the app with the early start requests
+    const targets = { app: `${base}/`, plain: `${base}/index.html`, floor: `http://127.0.0.1:${floorPort}/` }
     // one untimed visit each: the server reads and compresses its files on first use
     await measure(browser, targets.app)
     await measure(browser, targets.floor)
@@ -458,6 +465,7 @@ async function main() {
       const runs = await pairs('start-up', (k) => measure(browser!, targets[k]), (r) =>
         `first item ${r.firstItemMs.toFixed(0).padStart(5)} ms (${r.via}), JS ${kb(r.jsBytes)} KB, ${r.requests} requests, pictures ${kb(r.pictureBytes)} KB`)
       const sum = (k: Kind) => ({
+        doc: median(runs[k].map((r) => r.documentMs)),
         t: median(runs[k].map((r) => r.firstItemMs)),
         js: median(runs[k].map((r) => r.jsBytes)),
         raw: median(runs[k].map((r) => r.jsRawBytes)),
@@ -475,12 +483,17 @@ async function main() {
           `${name.padEnd(8)} ${ms(m.t).padStart(11)}   ${`${kb(m.js)} KB / ${kb(m.raw)} KB`.padStart(28)}   ${String(m.req).padStart(15)}   ${kb(m.pics)} KB`,
         )
       }
-      console.log('where the time goes (medians, ms from navigation): scripts in / feed request sent / feed reply in / first item')
+      // the page the server draws sends no feed request: its reply came inside the document
+      console.log('where the time goes (medians, ms from navigation): document in / scripts in / feed request sent / feed reply in / first item')
       for (const [name, m] of [['app', app], ['floor', floor]] as const) {
-        console.log(`${name.padEnd(8)} ${[m.scripts, m.sent, m.done, m.t].map((x) => x.toFixed(0).padStart(6)).join(' ')}`)
+        console.log(`${name.padEnd(8)} ${[m.doc, m.scripts, m.sent, m.done, m.t].map((x) => (Number.isNaN(x) ? '     -' : x.toFixed(0).padStart(6))).join(' ')}`)
       }
       const r = pairRatio(runs, (x) => x.firstItemMs)
       row('start-up, first feed item painted', ms(app.t), ms(floor.t), `${r.toFixed(2)}x`, `<= ${GOAL_START}x`, r <= GOAL_START)
+      const plain = await pairs('start-up, plain page', (k) => measure(browser!, k === 'app' ? targets.plain : targets.floor), (r) =>
+        `first item ${r.firstItemMs.toFixed(0).padStart(5)} ms (${r.via}), JS ${kb(r.jsBytes)} KB, ${r.requests} requests`)
+      const rp = pairRatio(plain, (x) => x.firstItemMs)
+      row('start-up, plain page (static host), first feed item', ms(median(plain.app.map((x) => x.firstItemMs))), ms(median(plain.floor.map((x) => x.firstItemMs))), `${rp.toFixed(2)}x`, '', null)
       row('JS before the first item (compressed)', `${kb(app.js)} KB`, `${kb(floor.js)} KB`, '', `<= ${GOAL_JS_KB} KB`, app.js / 1024 <= GOAL_JS_KB)
       row("home's first visit, pictures downloaded", `${kb(app.pics)} KB`, `${kb(floor.pics)} KB`, '', `<= ${GOAL_PICTURES_KB} KB`, app.pics / 1024 <= GOAL_PICTURES_KB)
     }

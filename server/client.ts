@@ -104,19 +104,17 @@ export interface StartReply {
 /** What the build's server code (src/entry-server.ts, built into ssr/) offers. */
 interface HomeDrawer {
   startPaths: readonly string[]
-  render(where: { protocol: string; hostname: string; origin: string }, replies: readonly StartReply[]): Promise<{ html: string; data: string }>
+  pageStyle: string
+  render(where: { protocol: string; hostname: string; origin: string }, replies: readonly StartReply[]): Promise<{ html: string; carrier: string }>
 }
 
 /** The folder of the build that holds the server's code for drawing the home tab. */
 export const DRAWER_DIR = 'ssr'
-/** the id of the element carrying the replies, as the client looks for it (src/platform/web/early.ts) */
-const START_REPLIES_ID = 'kv-start'
-/** the mark index.html wraps around the early-start script, which a drawn page does without */
+/** the mark the build puts on the early-start script (vite.config.ts), which a drawn page does without */
 const EARLY_SCRIPT = /<script data-kv-early>[\s\S]*?<\/script>/
 const APP_ELEMENT = '<div id="app"></div>'
-// a drawn page shows its drawing, not the splash; when the address names another page (the page
-// head says so with the class kv-deep) the splash stands in front until the app has opened it
-const DRAWN_PAGE_RULES = 'html:not(.kv-deep) #splash{display:none}.kv-deep #app{display:none}'
+/** a drawing that takes longer is given up, and the plain page sent */
+const DRAWING_MS = 3000
 /** a Host header that can stand in an address: a name or an IPv4/IPv6 address, and a port */
 const PLAIN_HOST = /^([\w.-]+|\[[\d:a-f.]+\])(:\d{1,5})?$/i
 
@@ -131,7 +129,7 @@ export interface ClientOptions {
  * The page around the drawing: index.html without the early start, with the stylesheets it links
  * inlined (the first screen's own, so that none holds the first paint), split where the app goes.
  */
-export function drawnPageFrame(root: string): [string, string] | null {
+function drawnPageFrame(root: string, style: string): [string, string] | null {
   let html: string
   try {
     html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
@@ -148,7 +146,7 @@ export function drawnPageFrame(root: string): [string, string] | null {
       return link
     }
   })
-  html = html.replace('</head>', `<style>${DRAWN_PAGE_RULES}</style></head>`)
+  html = html.replace('</head>', `<style>${style}</style></head>`)
   const at = html.indexOf(APP_ELEMENT)
   return [html.slice(0, at), html.slice(at + APP_ELEMENT.length)]
 }
@@ -156,26 +154,34 @@ export function drawnPageFrame(root: string): [string, string] | null {
 /** "/" drawn with the home tab's first screen and carrying its replies; null where the build cannot draw it */
 function homeDrawing(root: string, o: ClientOptions, log: FastifyInstance['log']) {
   const code = path.join(root, DRAWER_DIR, 'entry-server.js')
-  const frame = fs.existsSync(code) ? drawnPageFrame(root) : null
-  if (!frame) return null
-  let drawer: Promise<HomeDrawer> | undefined
+  if (!fs.existsSync(code) || !fs.existsSync(path.join(root, 'index.html'))) return null
+  let drawer: Promise<{ d: HomeDrawer; frame: [string, string] }> | undefined
+  const load = async () => {
+    const d = (await import(pathToFileURL(code).href)) as HomeDrawer
+    const frame = drawnPageFrame(root, d.pageStyle)
+    if (!frame) throw new Error('index.html has no app element')
+    return { d, frame }
+  }
+  const draw = async (req: FastifyRequest, origin: string): Promise<string> => {
+    const { d, frame } = await (drawer ??= load())
+    const replies = await o.startReplies(d.startPaths, req)
+    const { html, carrier } = await d.render({ protocol: `${req.protocol}:`, hostname: req.hostname, origin }, replies)
+    return `${frame[0]}<div id="app">${html}</div>${carrier}${frame[1]}`
+  }
   return async (req: FastifyRequest): Promise<CachedPage | null> => {
     const host = req.host
     if (!PLAIN_HOST.test(host)) return null
     const origin = `${req.protocol}://${host}`
+    let timer: NodeJS.Timeout | undefined
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('drawing took too long')), DRAWING_MS)))
     try {
-      const page = await o.pages.get(`drawn home ${origin}`, async () => {
-        drawer ??= import(pathToFileURL(code).href) as Promise<HomeDrawer>
-        const d = await drawer
-        const replies = await o.startReplies(d.startPaths, req)
-        const { html, data } = await d.render({ protocol: `${req.protocol}:`, hostname: req.hostname, origin }, replies)
-        return `${frame[0]}<div id="app">${html}</div><script type="application/json" id="${START_REPLIES_ID}">${data}</script>${frame[1]}`
-      })
-      return page
+      return await Promise.race([o.pages.get(`drawn home ${origin}`, () => draw(req, origin)), late])
     } catch (err) {
       // the plain page still starts the app, which then asks for what it shows
       log.error(err, 'home page not drawn')
       return null
+    } finally {
+      clearTimeout(timer)
     }
   }
 }

@@ -7,9 +7,10 @@ import { resolveSettings, useSettings, type PageLocation } from '@/app/config'
 import { DrawnAheadKey, PlatformKey, createApp } from '@/app/services'
 import { HOME_START_REQUESTS, homeStartUrls } from '@/features/feed/start'
 import { createServerPlatform } from '@/platform/server'
-import { carryReplies, type CarriedReply } from '@/platform/web/early'
+import { START_REPLIES_ID, carryReplies, type CarriedReply } from '@/platform/web/early'
 import App from '@/shell/App.vue'
 import { openEntry } from '@/shell/entry'
+import { DEEP_LINK_CLASS } from '@/shell/history'
 import { loadPage } from '@/shell/views'
 
 export type { CarriedReply, PageLocation }
@@ -17,11 +18,17 @@ export type { CarriedReply, PageLocation }
 /** the start requests as paths on the backend, in the order `render` takes their replies */
 export const startPaths: readonly string[] = HOME_START_REQUESTS.map((r) => requestUrl('', r.endpoint, r.query))
 
+/**
+ * For the head of a drawn page: it shows its drawing, not the splash; when the address names another
+ * page (the page head marks it) the splash stands in front until the app has opened that page.
+ */
+export const pageStyle = `html:not(.${DEEP_LINK_CLASS}) #splash{display:none}.${DEEP_LINK_CLASS} #app{display:none}`
+
 export interface Drawing {
-  /** the markup of the app's element */
+  /** the markup inside the app's element */
   html: string
-  /** the text of the element that carries the replies (START_REPLIES_ID) */
-  data: string
+  /** the element that carries the replies, for after the app's element */
+  carrier: string
 }
 
 // the settings are the app's one set: drawings for pages of different hosts take turns
@@ -44,5 +51,5 @@ async function draw(where: PageLocation, replies: readonly CarriedReply[]): Prom
   const { navigator } = createApp(platform, { load: loadPage, routeScreens: true })
   await openEntry(navigator)
   const app = createSSRApp(App, { nav: navigator }).provide(PlatformKey, platform).provide(DrawnAheadKey, true)
-  return { html: await renderToString(app), data: carryReplies(replies) }
+  return { html: await renderToString(app), carrier: `<script type="application/json" id="${START_REPLIES_ID}">${carryReplies(replies)}</script>` }
 }
