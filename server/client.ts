@@ -104,7 +104,8 @@ export interface StartReply {
 /** What the build's server code (src/entry-server.ts, built into ssr/) offers. */
 interface HomeDrawer {
   startPaths: readonly string[]
-  pageStyle: string
+  /** markup for the head of a drawn page */
+  pageHead: string
   render(where: { protocol: string; hostname: string; origin: string }, replies: readonly StartReply[]): Promise<{ html: string; carrier: string }>
 }
 
@@ -113,8 +114,8 @@ export const DRAWER_DIR = 'ssr'
 /** the mark the build puts on the early-start script (vite.config.ts), which a drawn page does without */
 const EARLY_SCRIPT = /<script data-kv-early>[\s\S]*?<\/script>/
 const APP_ELEMENT = '<div id="app"></div>'
-/** a drawing that takes longer is given up, and the plain page sent */
-const DRAWING_MS = 3000
+/** a drawing (of some ten milliseconds) that takes longer is given up, and the plain page sent */
+const DRAWING_MS = 10000
 /** a Host header that can stand in an address: a name or an IPv4/IPv6 address, and a port */
 const PLAIN_HOST = /^([\w.-]+|\[[\d:a-f.]+\])(:\d{1,5})?$/i
 
@@ -129,7 +130,7 @@ export interface ClientOptions {
  * The page around the drawing: index.html without the early start, with the stylesheets it links
  * inlined (the first screen's own, so that none holds the first paint), split where the app goes.
  */
-function drawnPageFrame(root: string, style: string): [string, string] | null {
+function drawnPageFrame(root: string, head: string): [string, string] | null {
   let html: string
   try {
     html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
@@ -146,7 +147,7 @@ function drawnPageFrame(root: string, style: string): [string, string] | null {
       return link
     }
   })
-  html = html.replace('</head>', `<style>${style}</style></head>`)
+  html = html.replace('</head>', `${head}</head>`)
   const at = html.indexOf(APP_ELEMENT)
   return [html.slice(0, at), html.slice(at + APP_ELEMENT.length)]
 }
@@ -155,15 +156,15 @@ function drawnPageFrame(root: string, style: string): [string, string] | null {
 function homeDrawing(root: string, o: ClientOptions, log: FastifyInstance['log']) {
   const code = path.join(root, DRAWER_DIR, 'entry-server.js')
   if (!fs.existsSync(code) || !fs.existsSync(path.join(root, 'index.html'))) return null
-  let drawer: Promise<{ d: HomeDrawer; frame: [string, string] }> | undefined
-  const load = async () => {
+  // loaded as the server starts, so that the first page waits for no import
+  const loading = (async () => {
     const d = (await import(pathToFileURL(code).href)) as HomeDrawer
-    const frame = drawnPageFrame(root, d.pageStyle)
+    const frame = drawnPageFrame(root, d.pageHead)
     if (!frame) throw new Error('index.html has no app element')
     return { d, frame }
-  }
-  const draw = async (req: FastifyRequest, origin: string): Promise<string> => {
-    const { d, frame } = await (drawer ??= load())
+  })()
+  loading.catch((err) => log.error(err, 'the home page cannot be drawn: plain pages are served'))
+  const draw = async (req: FastifyRequest, origin: string, { d, frame }: Awaited<typeof loading>): Promise<string> => {
     const replies = await o.startReplies(d.startPaths, req)
     const { html, carrier } = await d.render({ protocol: `${req.protocol}:`, hostname: req.hostname, origin }, replies)
     return `${frame[0]}<div id="app">${html}</div>${carrier}${frame[1]}`
@@ -172,10 +173,12 @@ function homeDrawing(root: string, o: ClientOptions, log: FastifyInstance['log']
     const host = req.host
     if (!PLAIN_HOST.test(host)) return null
     const origin = `${req.protocol}://${host}`
+    const drawer = await loading.catch(() => null)
+    if (!drawer) return null
     let timer: NodeJS.Timeout | undefined
     const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('drawing took too long')), DRAWING_MS)))
     try {
-      return await Promise.race([o.pages.get(`drawn home ${origin}`, () => draw(req, origin)), late])
+      return await Promise.race([o.pages.get(`drawn home ${origin}`, () => draw(req, origin, drawer)), late])
     } catch (err) {
       // the plain page still starts the app, which then asks for what it shows
       log.error(err, 'home page not drawn')

@@ -19,10 +19,14 @@ export type { CarriedReply, PageLocation }
 export const startPaths: readonly string[] = HOME_START_REQUESTS.map((r) => requestUrl('', r.endpoint, r.query))
 
 /**
- * For the head of a drawn page: it shows its drawing, not the splash; when the address names another
- * page (the page head marks it) the splash stands in front until the app has opened that page.
+ * For the head of a drawn page. It shows its drawing, not the splash; when the address names another
+ * page (the page head marks it) the splash stands in front until the app has opened that page. It is
+ * first drawn once the whole drawing has been read (up to the carrier after it), in one layout
+ * rather than in pieces as the parser goes.
  */
-export const pageStyle = `html:not(.${DEEP_LINK_CLASS}) #splash{display:none}.${DEEP_LINK_CLASS} #app{display:none}`
+export const pageHead =
+  `<link rel="expect" href="#${START_REPLIES_ID}" blocking="render">` +
+  `<style>html:not(.${DEEP_LINK_CLASS}) #splash{display:none}.${DEEP_LINK_CLASS} #app{display:none}</style>`
 
 export interface Drawing {
   /** the markup inside the app's element */
