@@ -55,6 +55,20 @@ describe.each(either)('%s', (_n, path, factory, ownList, otherList) => {
     expect((await top(o))?.path).toBe(LOGIN)
   })
 
+  it('says the list is empty only once it has come without rows', async () => {
+    const { model, platform } = await openPage(path, factory, {}, { token: 'tok' })
+    expect(model.empty()).toBe(false)
+    await platform.take(otherList).reply(page([row(1)]))
+    await platform.take(ownList).reply({ rel: false, msg: '稍后再试' })
+    expect(model.empty()).toBe(false)
+    void (ownList === ATT ? model.getDataGuanzhu() : model.getDatafuns())
+    await platform.take(ownList).reply(page([]))
+    expect(model.empty()).toBe(true)
+    void (ownList === ATT ? model.getDataGuanzhu() : model.getDatafuns())
+    await platform.take(ownList).reply(page([row(2)]))
+    expect(model.empty()).toBe(false)
+  })
+
   it('takes data.rows; a refused reply, a 401 or a reply without rows leaves the lists and counts as they were', async () => {
     const o = await openPage(path, factory, {}, { token: 'tok' })
     const { model, platform } = o

@@ -97,7 +97,10 @@ export function createRelations(page: PageContext, own: RelationPage) {
   /** the rows this page draws */
   const rows = () => (own === 'guanzhu' ? state.guanzhulist : state.funslist) || []
 
-  return { state, own, getDataGuanzhu, getDatafuns, ClickImg, ReturnBack, openGuanzhu, openFuns, rows }
+  /** this page's list has come and holds no one; before it comes the page shows nothing */
+  const empty = () => Array.isArray(own === 'guanzhu' ? state.guanzhulist : state.funslist) && rows().length === 0
+
+  return { state, own, getDataGuanzhu, getDatafuns, ClickImg, ReturnBack, openGuanzhu, openFuns, rows, empty }
 }
 
 export type RelationsModel = ReturnType<typeof createRelations> & {
