@@ -234,6 +234,28 @@ describe('home tab in the browser', () => {
     expect(await page.locator(`${panel(0)} .kv-counts img`).count()).toBe(0)
   })
 
+  it('scrolled out of sight the carousel turns no slide and fetches no picture, and turns again back in sight', async () => {
+    await openHome()
+    const { page } = s
+    const pictures: string[] = []
+    page.on('request', (r) => {
+      if (/\/banner\/\d+\.\w+/.test(new URL(r.url()).pathname)) pictures.push(r.url())
+    })
+    const active = () => page.locator(`${panel(0)} .van-swipe__indicator`).evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+    await expect.poll(active, { timeout: 10000 }).toBeGreaterThanOrEqual(0)
+    const box = page.locator(panel(0))
+    await box.evaluate((el) => (el.scrollTop = 2000))
+    await page.waitForTimeout(300)
+    const at = await active()
+    const fetched = pictures.length
+    // longer than a turn of the carousel
+    await page.waitForTimeout(4000)
+    expect(await active()).toBe(at)
+    expect(pictures).toHaveLength(fetched)
+    await box.evaluate((el) => (el.scrollTop = 0))
+    await expect.poll(active, { timeout: 8000 }).not.toBe(at)
+  })
+
   it('under a page opened by its address the carousel fetches no picture until the home tab is on top', async () => {
     const pictures: string[] = []
     s.page.on('request', (r) => {
