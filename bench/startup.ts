@@ -190,18 +190,95 @@ const firstItem = (page: Page) =>
 
 /** the first visit, then the next start in the same browser profile once the service worker keeps the app */
 async function measureVisits(browser: Browser, url: string): Promise<{ first: number; second: number }> {
-  const { context, page } = await phonePage(browser)
+  const { context, page, cdp } = await phonePage(browser)
   try {
     await page.goto(url, { waitUntil: 'commit' })
     const first = await firstItem(page)
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
     await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 60000 })
+    // the worker's own requests go through the same slow network as the page's, and the app was
+    // closed in between: its worker starts again with the next start
+    await throttleWorker(browser, url)
+    await cdp.send('ServiceWorker.enable')
+    await cdp.send('ServiceWorker.stopAllWorkers')
     await page.goto('about:blank')
+    const profiling = !!process.env.BENCH_PROFILE
+    if (profiling) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+    }
     await page.goto(url, { waitUntil: 'commit' })
-    return { first, second: await firstItem(page) }
+    const second = await firstItem(page)
+    if (profiling) printProfile(`the next start of ${url}`, (await cdp.send('Profiler.stop')).profile)
+    if (process.env.BENCH_TRACE) await traceVisit(page, `next start of ${url}`, second)
+    // a next start whose feed reply came faster than one round trip did not meet the slow network
+    const feedMs = await page.evaluate(() => {
+      const e = performance.getEntriesByType('resource').find((r) => r.name.includes('/getAppRecommendVoList'))
+      return e ? (e as PerformanceResourceTiming).responseEnd - e.startTime : NaN
+    })
+    if (!(feedMs >= PROFILE.latencyMs)) throw new Error(`the next start's feed reply took ${feedMs} ms: the worker's network is not throttled`)
+    return { first, second }
   } finally {
     await context.close()
   }
+}
+
+/**
+ * The page's network profile for the service worker of `url`'s origin as well: the page's own
+ * throttling leaves out the requests a worker makes. Playwright hands out no session on a worker, so
+ * the browser's session talks to it through messages; what is set lasts while the worker stops and
+ * starts again.
+ */
+async function throttleWorker(browser: Browser, url: string) {
+  const cdp = await browser.newBrowserCDPSession()
+  const origin = new URL(url).origin
+  const { targetInfos } = await cdp.send('Target.getTargets')
+  const worker = targetInfos.find((t) => t.type === 'service_worker' && t.url.startsWith(origin))
+  if (!worker) throw new Error(`no service worker of ${origin} to throttle`)
+  const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: worker.targetId, flatten: false })
+  let id = 0
+  const replies = new Map<number, (m: { error?: { message: string } }) => void>()
+  cdp.on('Target.receivedMessageFromTarget', (e) => {
+    if (e.sessionId !== sessionId) return
+    const m = JSON.parse(e.message) as { id?: number; error?: { message: string } }
+    if (m.id !== undefined) replies.get(m.id)?.(m)
+  })
+  const send = async (method: string, params: object) => {
+    const n = ++id
+    const reply = new Promise<{ error?: { message: string } }>((resolve) => replies.set(n, resolve))
+    await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: n, method, params }) })
+    const m = await reply
+    if (m.error) throw new Error(`${method} on the service worker: ${m.error.message}`)
+  }
+  await send('Network.enable', {})
+  await send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latencyMs,
+    downloadThroughput: PROFILE.bitsPerSecond / 8,
+    uploadThroughput: PROFILE.bitsPerSecond / 8,
+  })
+}
+
+/** BENCH_TRACE: the document's timing, the marks and every request of a visit, in ms from navigation */
+async function traceVisit(page: Page, what: string, firstMs: number) {
+  await page.waitForTimeout(1000)
+  const t = await page.evaluate(() => {
+    const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+    return {
+      nav: { workerStart: n.workerStart, fetchStart: n.fetchStart, responseStart: n.responseStart, responseEnd: n.responseEnd, domInteractive: n.domInteractive, dcl: n.domContentLoadedEventEnd },
+      marks: performance.getEntriesByType('mark').map((m) => `${m.name} ${m.startTime.toFixed(0)}`),
+      paints: performance.getEntriesByType('paint').map((m) => `${m.name} ${m.startTime.toFixed(0)}`),
+      res: performance.getEntriesByType('resource').map((e) => {
+        const r = e as PerformanceResourceTiming
+        return { name: r.name, start: r.startTime, worker: r.workerStart, reqStart: r.requestStart, resStart: r.responseStart, end: r.responseEnd, size: r.transferSize }
+      }),
+    }
+  })
+  const f = (x: number) => x.toFixed(0).padStart(6)
+  console.log(`  ${what}: document ${Object.entries(t.nav).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}; first item ${firstMs.toFixed(0)}`)
+  console.log(`  marks: ${[...t.paints, ...t.marks].join(', ')}`)
+  for (const e of t.res) console.log(`  ${f(e.start)} worker ${f(e.worker)} req ${f(e.reqStart)} res ${f(e.resStart)} → ${f(e.end)} ${String(e.size).padStart(7)}  ${e.name.replace(/^https?:\/\/[^/]+/, '')}`)
 }
 
 interface CpuProfile {
