@@ -3,9 +3,10 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Page } from 'playwright-core'
+import { chromium, type Page, type Response, type Route } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
+import { CONTRACT_HEADER } from '../contract/endpoints.ts'
 import { PHONE, chromiumPath, startStack, tokenFor, type Stack } from './harness'
 
 let s: Stack
@@ -193,6 +194,65 @@ describe('a new version', () => {
         done()
       })
     })
+
+  it('kept code that meets a backend speaking a newer contract steps aside, and the app starts again from the network', async () => {
+    const { page } = s
+    await openKept()
+    // which of this page's documents the kept code served
+    const documents: boolean[] = []
+    const onDocument = (r: Response) => {
+      if (r.request().isNavigationRequest() && r.frame() === page.mainFrame()) documents.push(r.fromServiceWorker())
+    }
+    page.on('response', onDocument)
+    // the backend now names a newer contract than the kept code's: the worker's own requests are changed
+    // on their way back, its script stays as it is (a new script would wait, and take over, by itself)
+    const newer = async (route: Route) => {
+      const res = await route.fetch()
+      const headers = Object.fromEntries(Object.entries(res.headers()).filter(([k]) => !/^content-(encoding|length)$/i.test(k)))
+      await route.fulfill({ response: res, headers: { ...headers, [CONTRACT_HEADER.toLowerCase()]: 'newer-contract' } })
+    }
+    await s.context.route(/\/appRecommend\/app\/getAppRecommendVoList/, newer)
+    try {
+      await page.reload()
+      // kept shell first; at the newer reply the worker steps aside and the page loads again, from the network
+      await expect.poll(() => documents, { timeout: 15000 }).toEqual([true, false])
+      await page.locator(`${active} [data-feed-item]`).first().waitFor()
+      await page.locator('#splash').waitFor({ state: 'detached' })
+      expect(documents).toEqual([true, false])
+    } finally {
+      page.off('response', onDocument)
+      await s.context.unroute(/\/appRecommend\/app\/getAppRecommendVoList/, newer)
+    }
+    // once the backend's contract is the code's own again, the worker keeps the app once more
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    await s.open()
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    await page.locator(`${active} [data-feed-item]`).first().waitFor()
+  })
+
+  it('takes over before the app starts when the next start opens while the older page is still going', async () => {
+    // a browser of its own: the older page stays open until the next start has begun under the older code
+    const t = await startStack({ serviceWorkers: 'allow' })
+    try {
+      await t.open()
+      await t.page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
+      await t.open()
+      expect(await controllerVersion(t.page)).toBe('shipped')
+      writeFileSync(sw, `${original}\nself.addEventListener('message', (e) => { if (e.data === 'kv-version?') e.ports[0].postMessage('next') })\n`)
+      await updateAndWait(t.page)
+      const next = await t.context.newPage()
+      await next.goto(t.url(), { waitUntil: 'commit' })
+      await t.page.close()
+      // the older code never shows: the new version takes over and the page loads again before the splash goes
+      await next.locator('#splash').waitFor({ state: 'detached' })
+      expect(await controllerVersion(next)).toBe('next')
+      await next.locator(`${active} [data-feed-item]`).first().waitFor()
+    } finally {
+      writeFileSync(sw, original)
+      await t.close()
+    }
+  })
 
   it('waits during the visit it arrived in and takes over at the next start', async () => {
     const { page } = s

@@ -13,7 +13,8 @@ import { ENTRY_PAGE, RouteTable, TabBar } from '@/app/routes'
 import { openEntry } from '@/shell/entry'
 
 useSettings(resolveSettings(import.meta.env, location))
-startServiceWorker()
+// a version that waits for this start takes over first: then the page loads again and nothing here runs
+const goingOn = startServiceWorker()
 const platform = createWebPlatform()
 const app = createApp(platform, { load: loadPage, routeScreens: true })
 const nav = app.navigator
@@ -46,19 +47,22 @@ function warmTabsWhenIdle() {
 // A page the server drew carries the replies to the start requests: they are taken from it, not
 // asked for again. Its drawing of the home tab is taken over as it is, unless the address names
 // another page: then the page head has hidden it, and the app starts afresh as on a plain page.
-const carried = takeCarried(homeStartUrls(settings().api))
-const root = document.documentElement
-if (carried && !root.classList.contains(DEEP_LINK_CLASS)) {
-  void openEntry(nav).then(() => {
-    createSSRApp(App, { nav, onRendered: closeSplash }).provide(PlatformKey, platform).provide(DrawnAheadKey, true).mount('#app')
-    syncHistory(nav)
-  })
-} else {
-  root.classList.remove(DEEP_LINK_CLASS)
-  createVueApp(App, { nav, onRendered: closeSplash }).provide(PlatformKey, platform).mount('#app')
-  const deepLink = targetOf(location.hash)
-  void nav.start(ENTRY_PAGE, deepLink === ENTRY_PAGE ? undefined : deepLink).then(() => syncHistory(nav))
+function begin() {
+  const carried = takeCarried(homeStartUrls(settings().api))
+  const root = document.documentElement
+  if (carried && !root.classList.contains(DEEP_LINK_CLASS)) {
+    void openEntry(nav).then(() => {
+      createSSRApp(App, { nav, onRendered: closeSplash }).provide(PlatformKey, platform).provide(DrawnAheadKey, true).mount('#app')
+      syncHistory(nav)
+    })
+  } else {
+    root.classList.remove(DEEP_LINK_CLASS)
+    createVueApp(App, { nav, onRendered: closeSplash }).provide(PlatformKey, platform).mount('#app')
+    const deepLink = targetOf(location.hash)
+    void nav.start(ENTRY_PAGE, deepLink === ENTRY_PAGE ? undefined : deepLink).then(() => syncHistory(nav))
+  }
 }
+void goingOn.then((yes) => yes && begin())
 
 // inspection hooks for the browser tests and for debugging on a phone
 Object.assign(window, { __kvNav: nav, __kvTop: () => nav.top?.query })

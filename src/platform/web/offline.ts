@@ -10,16 +10,22 @@ export const keptMark = (res: Response): { stale?: true } => (res.headers.get(ST
 export const SKIP_WAITING = 'kv-skip-waiting'
 export const CONTRACT_MOVED = 'kv-contract-moved'
 
+/** how long a start waits for a waiting version to take over before it goes on with the code it has */
+const HANDOVER_MS = 5000
+
 /**
  * Registers the service worker once the page has loaded, so that its first download of the app
- * takes nothing from the start. A version that arrived during an earlier visit takes over now, at
- * the start, before the person has touched anything; never later in a visit, when the page still
- * needs the code it started with. When the backend speaks a newer contract than the kept code, the
- * worker steps aside and the app starts again from the network.
+ * takes nothing from the start. A version that arrived during an earlier visit and still waits takes
+ * over now, before the app starts, and the page loads again under it: nobody sees the older code,
+ * and it never changes hands later in a visit, when the page still needs the code it started with.
+ * When the backend speaks a newer contract than the kept code, the worker steps aside and the app
+ * starts again from the network.
+ *
+ * Resolves true once this start goes on with the code it loaded; the app starts only then.
  */
-export function startServiceWorker(): void {
+export function startServiceWorker(): Promise<boolean> {
   // the dev server has no worker: its registration fails and changes nothing
-  if (!('serviceWorker' in navigator)) return
+  if (!('serviceWorker' in navigator)) return Promise.resolve(true)
   const sw = navigator.serviceWorker
   const wasKept = !!sw.controller
   let touched = false
@@ -33,12 +39,44 @@ export function startServiceWorker(): void {
     // the page came from the kept code: only then can the network bring a newer one
     if (e.data?.type === CONTRACT_MOVED && wasKept) restart()
   })
-  void sw.getRegistration().then((reg) => {
-    if (!reg?.waiting || !wasKept || touched) return
-    sw.addEventListener('controllerchange', restart, { once: true })
-    reg.waiting.postMessage({ type: SKIP_WAITING })
-  })
   const register = () => void sw.register('/sw.js', { scope: '/' }).catch(() => undefined)
-  if (document.readyState === 'complete') register()
-  else addEventListener('load', register, { once: true })
+  const goingOn = wasKept ? handOver(sw, restart) : Promise.resolve(true)
+  void goingOn.then((yes) => {
+    if (!yes) return
+    if (document.readyState === 'complete') register()
+    else addEventListener('load', register, { once: true })
+  })
+  return goingOn
+}
+
+/**
+ * A version waiting at the start of a kept page takes over before the app starts: the older worker
+ * lets go once it has no requests in hand, which is why the app asks for nothing meanwhile.
+ */
+function handOver(sw: ServiceWorkerContainer, restart: () => void): Promise<boolean> {
+  return sw.getRegistration().then(
+    (reg) =>
+      new Promise<boolean>((resolve) => {
+        const waiting = reg?.waiting
+        if (!waiting) return resolve(true)
+        // a version that does not take over in time (it failed, or another replaced it) leaves this one
+        let gaveUp = false
+        const late = setTimeout(() => {
+          gaveUp = true
+          resolve(true)
+        }, HANDOVER_MS)
+        sw.addEventListener(
+          'controllerchange',
+          () => {
+            clearTimeout(late)
+            // nobody has seen this start yet
+            if (gaveUp) restart()
+            else location.reload()
+          },
+          { once: true },
+        )
+        waiting.postMessage({ type: SKIP_WAITING })
+      }),
+    () => true,
+  )
 }
