@@ -8,6 +8,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst, NetworkFirst } from 'workbox-strategies'
 import { CONTRACT_HEADER } from '@contract/endpoints'
 import { resolveSettings } from '@/app/config'
+import { homeStartUrls } from '@/features/feed/start'
 import { CONTRACT_MOVED, SKIP_WAITING, STALE_HEADER } from '@/platform/web/offline'
 import {
   MAX_PICTURES,
@@ -18,6 +19,7 @@ import {
   handlingOf,
   APP_PAGES,
 } from './rules'
+import { StartedReplies } from './started'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] }
 declare const __KV_CONTRACT__: string
@@ -29,37 +31,67 @@ const REPLY_CACHE = `${REPLY_CACHE_PREFIX}${__KV_CONTRACT__}`
 
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: APP_PAGES }))
 
 let contractMoved = false
+const replies = new NetworkFirst({
+  cacheName: REPLY_CACHE,
+  plugins: [
+    new CacheableResponsePlugin({ statuses: [200] }),
+    new ExpirationPlugin({ maxEntries: MAX_REPLIES, purgeOnQuotaError: true }),
+    {
+      // the backend speaks a newer contract: this code must not start again; the next start loads the new one
+      fetchDidSucceed: async ({ response }) => {
+        const theirs = response.headers.get(CONTRACT_HEADER)
+        if (theirs && theirs !== __KV_CONTRACT__ && !contractMoved) {
+          contractMoved = true
+          await self.registration.unregister()
+          for (const c of await self.clients.matchAll({ type: 'window' })) c.postMessage({ type: CONTRACT_MOVED })
+        }
+        return response
+      },
+      // a kept reply says so, for the quiet line on the screen
+      cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+        if (!cachedResponse) return cachedResponse
+        const headers = new Headers(cachedResponse.headers)
+        headers.set(STALE_HEADER, '1')
+        return new Response(await cachedResponse.blob(), { status: cachedResponse.status, statusText: cachedResponse.statusText, headers })
+      },
+    },
+  ],
+})
+
+// the home tab's start requests leave as the worker serves a start (every start opens the home tab,
+// beneath a deep link too), not once the page has arrived and run its head
+const started = new StartedReplies(homeStartUrls(settings.api))
+const sendStartRequests = (event: ExtendableEvent) =>
+  started.sendAll((url) => {
+    const [reply, done] = replies.handleAll({ event, request: new Request(url) })
+    event.waitUntil(done.catch(() => undefined))
+    return reply
+  })
+
+const shell = createHandlerBoundToURL('index.html')
+registerRoute(
+  new NavigationRoute(
+    (options) => {
+      sendStartRequests(options.event)
+      return shell(options)
+    },
+    { allowlist: APP_PAGES },
+  ),
+)
+
 registerRoute(
   ({ request }) => handlingOf(request, where) === 'replies',
-  new NetworkFirst({
-    cacheName: REPLY_CACHE,
-    plugins: [
-      new CacheableResponsePlugin({ statuses: [200] }),
-      new ExpirationPlugin({ maxEntries: MAX_REPLIES, purgeOnQuotaError: true }),
-      {
-        // the backend speaks a newer contract: this code must not start again; the next start loads the new one
-        fetchDidSucceed: async ({ response }) => {
-          const theirs = response.headers.get(CONTRACT_HEADER)
-          if (theirs && theirs !== __KV_CONTRACT__ && !contractMoved) {
-            contractMoved = true
-            await self.registration.unregister()
-            for (const c of await self.clients.matchAll({ type: 'window' })) c.postMessage({ type: CONTRACT_MOVED })
-          }
-          return response
-        },
-        // a kept reply says so, for the quiet line on the screen
-        cachedResponseWillBeUsed: async ({ cachedResponse }) => {
-          if (!cachedResponse) return cachedResponse
-          const headers = new Headers(cachedResponse.headers)
-          headers.set(STALE_HEADER, '1')
-          return new Response(await cachedResponse.blob(), { status: cachedResponse.status, statusText: cachedResponse.statusText, headers })
-        },
-      },
-    ],
-  }),
+  async (options) => {
+    const response = await (started.take(options.request) ?? replies.handle(options))
+    // a page that opened after the worker stepped aside (a start request's reply can beat it) hears it too
+    if (contractMoved && options.event instanceof FetchEvent) {
+      const client = await self.clients.get(options.event.clientId)
+      client?.postMessage({ type: CONTRACT_MOVED })
+    }
+    return response
+  },
 )
 
 registerRoute(
