@@ -32,21 +32,22 @@ const REPLY_CACHE = `${REPLY_CACHE_PREFIX}${__KV_CONTRACT__}`
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
 
-let contractMoved = false
+// once the backend speaks a newer contract, this code must not start again: the next start loads the new one
+let steppedAside: Promise<void> | undefined
+async function stepAside() {
+  await self.registration.unregister()
+  for (const c of await self.clients.matchAll({ type: 'window' })) c.postMessage({ type: CONTRACT_MOVED })
+}
+
 const replies = new NetworkFirst({
   cacheName: REPLY_CACHE,
   plugins: [
     new CacheableResponsePlugin({ statuses: [200] }),
     new ExpirationPlugin({ maxEntries: MAX_REPLIES, purgeOnQuotaError: true }),
     {
-      // the backend speaks a newer contract: this code must not start again; the next start loads the new one
       fetchDidSucceed: async ({ response }) => {
         const theirs = response.headers.get(CONTRACT_HEADER)
-        if (theirs && theirs !== __KV_CONTRACT__ && !contractMoved) {
-          contractMoved = true
-          await self.registration.unregister()
-          for (const c of await self.clients.matchAll({ type: 'window' })) c.postMessage({ type: CONTRACT_MOVED })
-        }
+        if (theirs && theirs !== __KV_CONTRACT__) await (steppedAside ??= stepAside())
         return response
       },
       // a kept reply says so, for the quiet line on the screen
@@ -85,8 +86,10 @@ registerRoute(
   ({ request }) => handlingOf(request, where) === 'replies',
   async (options) => {
     const response = await (started.take(options.request) ?? replies.handle(options))
-    // a page that opened after the worker stepped aside (a start request's reply can beat it) hears it too
-    if (contractMoved && options.event instanceof FetchEvent) {
+    // a page that opened as the worker stepped aside (a start request's reply can beat it) hears it too,
+    // once the worker is out of the way, so that the page loads again from the network
+    if (steppedAside && options.event instanceof FetchEvent) {
+      await steppedAside
       const client = await self.clients.get(options.event.clientId)
       client?.postMessage({ type: CONTRACT_MOVED })
     }
