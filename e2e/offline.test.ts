@@ -223,10 +223,9 @@ describe('a new version', () => {
       page.off('response', onDocument)
       await s.context.unroute(/\/appRecommend\/app\/getAppRecommendVoList/, newer)
     }
-    // once the backend's contract is the code's own again, the worker keeps the app once more
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
-    await s.open()
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r === undefined))).toBe(true)
+    // with a backend of the code's own contract again, the next starts keep the app once more
+    await openKept()
     expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
     await page.locator(`${active} [data-feed-item]`).first().waitFor()
   })

@@ -28,6 +28,9 @@ export function startServiceWorker(): Promise<boolean> {
   if (!('serviceWorker' in navigator)) return Promise.resolve(true)
   const sw = navigator.serviceWorker
   const wasKept = !!sw.controller
+  // this load is the start from the network after the kept code stepped aside: it does not step aside
+  // again (a worker of the same older code could be serving it), nor keep the app before the next start
+  const afterStepAside = readOnce(STEPPED_ASIDE)
   let touched = false
   const touch = () => (touched = true)
   addEventListener('pointerdown', touch, { capture: true, once: true })
@@ -37,16 +40,42 @@ export function startServiceWorker(): Promise<boolean> {
   }
   sw.addEventListener('message', (e: MessageEvent<{ type?: string }>) => {
     // the page came from the kept code: only then can the network bring a newer one
-    if (e.data?.type === CONTRACT_MOVED && wasKept) restart()
+    if (e.data?.type !== CONTRACT_MOVED || !wasKept || afterStepAside || touched) return
+    mark(STEPPED_ASIDE)
+    location.reload()
   })
+  // a kept page's worker is checked for updates by the browser as it starts; registering from it
+  // could bring back a worker that has just stepped aside
   const register = () => void sw.register('/sw.js', { scope: '/' }).catch(() => undefined)
   const goingOn = wasKept ? handOver(sw, restart) : Promise.resolve(true)
   void goingOn.then((yes) => {
-    if (!yes) return
+    if (!yes || wasKept || afterStepAside) return
     if (document.readyState === 'complete') register()
     else addEventListener('load', register, { once: true })
   })
   return goingOn
+}
+
+const STEPPED_ASIDE = 'kv-stepped-aside'
+
+/** a mark for the next load of this tab */
+function mark(key: string) {
+  try {
+    sessionStorage.setItem(key, '1')
+  } catch {
+    // without the mark the next load may step aside once more, no worse
+  }
+}
+
+/** whether this load was marked, the mark taken away */
+function readOnce(key: string): boolean {
+  try {
+    const marked = sessionStorage.getItem(key) === '1'
+    sessionStorage.removeItem(key)
+    return marked
+  } catch {
+    return false
+  }
 }
 
 /**
