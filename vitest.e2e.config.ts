@@ -8,9 +8,6 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
-    // a browser test that trips over a busy machine's timing (a service worker's hand-over, a slow
-    // frame) gets one more run; what it asserts is unchanged, and one that fails twice fails
-    retry: 1,
     // a slow machine can take more than the default second to answer a tap with a new screen
     expect: { poll: { timeout: 5000 } },
   },
