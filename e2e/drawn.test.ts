@@ -87,6 +87,8 @@ describe('the home tab drawn by the server', () => {
     })).toBe(true)
     expect(seen.filter((u) => START.test(u.split('?')[0]))).toEqual([])
     expect(errors.filter((e) => /hydrat/i.test(e))).toEqual([])
+    // what the drawing put off until the app took over is laid out as any list of the app
+    expect(await page.locator('[data-panel="0"] [data-feed-item]').evaluateAll((els) => els.map((el) => getComputedStyle(el).contentVisibility))).not.toContain('auto')
     await s.screenshot('home-drawn-taken-over')
 
     await page.locator('.kv-navtab__cell', { hasText: '原创' }).click()

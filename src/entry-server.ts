@@ -9,7 +9,7 @@ import { HOME_START_REQUESTS, homeStartUrls } from '@/features/feed/start'
 import { createServerPlatform } from '@/platform/server'
 import { START_REPLIES_ID, carryReplies, type CarriedReply } from '@/platform/web/early'
 import App from '@/shell/App.vue'
-import { openEntry } from '@/shell/entry'
+import { TAKEN_OVER_ATTR, openEntry } from '@/shell/entry'
 import { DEEP_LINK_CLASS } from '@/shell/history'
 import { loadPage } from '@/shell/views'
 
@@ -22,11 +22,13 @@ export const startPaths: readonly string[] = HOME_START_REQUESTS.map((r) => requ
  * For the head of a drawn page. It shows its drawing, not the splash; when the address names another
  * page (the page head marks it) the splash stands in front until the app has opened that page. It is
  * first drawn once the whole drawing has been read (up to the carrier after it), in one layout
- * rather than in pieces as the parser goes.
+ * rather than in pieces as the parser goes; until the app has taken the drawing over, feed items
+ * below the first two are laid out only as they near the screen.
  */
 export const pageHead =
   `<link rel="expect" href="#${START_REPLIES_ID}" blocking="render">` +
-  `<style>html:not(.${DEEP_LINK_CLASS}) #splash{display:none}.${DEEP_LINK_CLASS} #app{display:none}</style>`
+  `<style>html:not(.${DEEP_LINK_CLASS}) #splash{display:none}.${DEEP_LINK_CLASS} #app{display:none}` +
+  `#app:not([${TAKEN_OVER_ATTR}]) [data-feed-item]:nth-of-type(n+3){content-visibility:auto;contain-intrinsic-size:auto 360px}</style>`
 
 export interface Drawing {
   /** the markup inside the app's element */

@@ -10,7 +10,7 @@ import '@/shell/global.css'
 import { DEEP_LINK_CLASS, syncHistory, targetOf } from '@/shell/history'
 import { loadPage, warmPage } from '@/shell/views'
 import { ENTRY_PAGE, RouteTable, TabBar } from '@/app/routes'
-import { openEntry } from '@/shell/entry'
+import { TAKEN_OVER_ATTR, openEntry } from '@/shell/entry'
 
 useSettings(resolveSettings(import.meta.env, location))
 // a version that waits for this start takes over first: then the page loads again and nothing here runs
@@ -53,6 +53,7 @@ function begin() {
   if (carried && !root.classList.contains(DEEP_LINK_CLASS)) {
     void openEntry(nav).then(() => {
       createSSRApp(App, { nav, onRendered: closeSplash }).provide(PlatformKey, platform).provide(DrawnAheadKey, true).mount('#app')
+      document.getElementById('app')?.setAttribute(TAKEN_OVER_ATTR, '')
       syncHistory(nav)
     })
   } else {

@@ -3,6 +3,9 @@
 import type { Navigator } from '@/app/navigation'
 import { ENTRY_PAGE } from '@/app/routes'
 
+/** set on the app's element once the app has taken over the server's drawing */
+export const TAKEN_OVER_ATTR = 'data-kv-live'
+
 /** Opens the entry tab and lets it send its start requests, whose replies are already at hand. */
 export async function openEntry(nav: Navigator): Promise<void> {
   await nav.start(ENTRY_PAGE)
