@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './harness'
+import { animationsEnded, startStack, type Stack } from './harness'
 
 let s: Stack
 beforeAll(async () => {
@@ -99,7 +99,7 @@ describe('compose and publish in the browser', () => {
     await page.locator(`${active} [data-pick-video]`).click()
     const dialog = page.locator('.van-dialog').last()
     await expect.poll(() => dialog.textContent()).toContain('只能上传其一(图片/视频)')
-    await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+    await animationsEnded(dialog)
     await s.screenshot('compose-one-kind')
     await page.locator('.van-dialog__confirm').last().click()
     expect(choosers).toBe(0)
@@ -181,7 +181,7 @@ describe('compose and publish in the browser', () => {
     await preview.waitFor()
     await expect.poll(() => page.locator('.van-image-preview__index').textContent()).toBe('3 / 6')
     await expect.poll(() => page.locator('.kv-toast:visible').count(), { timeout: 4000 }).toBe(0)
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+    await animationsEnded(page)
     await s.screenshot('compose-preview')
     await page.locator('.van-image-preview__close-icon').click()
     await preview.waitFor({ state: 'hidden' })

@@ -1,6 +1,6 @@
 // What every browser test needs: Chromium at phone size, the app's address, the backend's log.
 import { readFileSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { chromiumPath } from '../scripts/stack.ts'
 
@@ -10,6 +10,18 @@ export const PHONE = { width: 390, height: 844 }
 
 /** a phone number the seed does not know, so that its first login registers a new user */
 export const unknownNumber = (prefix: string) => `${prefix}${String(Date.now()).slice(-8)}`
+
+/**
+ * Waits until the animations running on the page (or inside one element) have ended, so a screenshot or a
+ * style read sees the final frame. One cancelled on the way (a transition replaced by the next) has ended too:
+ * its `finished` rejects, which must not fail the test.
+ */
+export async function animationsEnded(target: Page | Locator): Promise<void> {
+  const settle = async (el: Element | void) => {
+    await Promise.all((el ? el.getAnimations({ subtree: true }) : document.getAnimations()).map((a) => a.finished.catch(() => undefined)))
+  }
+  await ('goto' in target ? target.evaluate(settle) : target.evaluate(settle))
+}
 
 export interface Stack {
   baseUrl: string

@@ -4,7 +4,7 @@
 // detail screens that say so when their record is not there.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, unknownNumber, type Stack } from './harness'
+import { animationsEnded, startStack, unknownNumber, type Stack } from './harness'
 
 let s: Stack
 beforeAll(async () => {
@@ -86,7 +86,7 @@ describe('polish in the browser', () => {
     await at('[data-pictures] img').first().click()
     const overlay = page.locator('.van-image-preview__overlay')
     await overlay.waitFor()
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+    await animationsEnded(page)
     expect(await overlay.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
     await s.screenshot('polish-preview')
   })
