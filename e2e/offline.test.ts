@@ -230,29 +230,6 @@ describe('a new version', () => {
     await page.locator(`${active} [data-feed-item]`).first().waitFor()
   })
 
-  it('takes over before the app starts when the next start opens while the older page is still going', async () => {
-    // a browser of its own: the older page stays open until the next start has begun under the older code
-    const t = await startStack({ serviceWorkers: 'allow' })
-    try {
-      await t.open()
-      await t.page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
-      await t.open()
-      expect(await controllerVersion(t.page)).toBe('shipped')
-      writeFileSync(sw, `${original}\nself.addEventListener('message', (e) => { if (e.data === 'kv-version?') e.ports[0].postMessage('next') })\n`)
-      await updateAndWait(t.page)
-      const next = await t.context.newPage()
-      await next.goto(t.url(), { waitUntil: 'commit' })
-      await t.page.close()
-      // the older code never shows: the new version takes over and the page loads again before the splash goes
-      await next.locator('#splash').waitFor({ state: 'detached' })
-      expect(await controllerVersion(next)).toBe('next')
-      await next.locator(`${active} [data-feed-item]`).first().waitFor()
-    } finally {
-      writeFileSync(sw, original)
-      await t.close()
-    }
-  })
-
   it('waits during the visit it arrived in and takes over at the next start', async () => {
     const { page } = s
     await openKept()

@@ -75,7 +75,8 @@ const shell = createHandlerBoundToURL('index.html')
 registerRoute(
   new NavigationRoute(
     (options) => {
-      sendStartRequests(options.event)
+      // with a version waiting, the page hands over before it asks for anything: this worker has nothing to hold it
+      if (!self.registration.waiting) sendStartRequests(options.event)
       return shell(options)
     },
     { allowlist: APP_PAGES },
