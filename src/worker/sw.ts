@@ -3,7 +3,7 @@
 // pictures. A new version waits until the app starts again (the page tells it when).
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { ExpirationPlugin } from 'workbox-expiration'
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
+import { addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, precache } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst, NetworkFirst } from 'workbox-strategies'
 import { CONTRACT_HEADER } from '@contract/endpoints'
@@ -29,7 +29,8 @@ const where = { api: settings.api, imgUrl: settings.imgUrl, origin: self.locatio
 // replies of another contract version are never shown to this code
 const REPLY_CACHE = `${REPLY_CACHE_PREFIX}${__KV_CONTRACT__}`
 
-precacheAndRoute(self.__WB_MANIFEST)
+// the app's page is answered below, ahead of the precache's own route, so that a start sends its requests
+precache(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
 
 // once the backend speaks a newer contract, this code must not start again: the next start loads the new one
@@ -82,6 +83,8 @@ registerRoute(
     { allowlist: APP_PAGES },
   ),
 )
+
+addRoute()
 
 registerRoute(
   ({ request }) => handlingOf(request, where) === 'replies',
