@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { createApp, nextTick } from 'vue'
+import { createApp, h, nextTick, reactive } from 'vue'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { imgUrlend, useSettings } from '@/app/config'
 import type { BusinessType, ContentVo } from '@/app/content'
@@ -76,5 +76,40 @@ describe('feed items in the page', () => {
     expect(el.querySelector('[data-feed-item]')?.getAttribute('data-kind')).toBe('text')
     click('.kv-post__title')
     expect(pushed).toEqual(['/components/SecondPages/Zavuzavode/ZavuzavodeArticle?id=8'])
+  })
+})
+
+describe('a page appended to the feed', () => {
+  const page = (from: number): ContentVo[] =>
+    Array.from({ length: 10 }, (_, i) => ({ id: from + i, businessType: 'selfMedia', model: 'P_1', ...base, files: [{ img: `${from + i}.jpg` }] }))
+
+  it('draws the new items and leaves the items already drawn alone', async () => {
+    const list = reactive<ContentVo[]>(page(1))
+    const updated: string[] = []
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    const actions = createItemActions({ push: () => {} })
+    createApp({ render: () => h(FeedList, { items: list, actions }) })
+      .mixin({
+        updated(this: { $options: { __name?: string } }) {
+          updated.push(this.$options.__name ?? '?')
+        },
+      })
+      .mount(el)
+    await nextTick()
+    const before = [...el.querySelectorAll('[data-feed-item]')]
+
+    list.push(...page(11))
+    await nextTick()
+    const after = [...el.querySelectorAll('[data-feed-item]')]
+    expect(after.map((a) => a.getAttribute('data-id'))).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)))
+    expect(after.slice(0, 10)).toEqual(before)
+    // the list itself redraws its blocks; no block or item that was there does
+    expect(updated.filter((n) => n !== 'FeedList')).toEqual([])
+
+    // a refreshed list with the same ids is new records: it is drawn anew
+    list.splice(0, list.length, ...page(1).map((r) => ({ ...r, title: '新标题' })))
+    await nextTick()
+    expect([...el.querySelectorAll('.kv-post__title')].map((t) => t.textContent)).toEqual(Array(10).fill('新标题'))
   })
 })

@@ -1,4 +1,5 @@
 // What a listed content item shows, decided once for every list that draws post blocks.
+import { toRaw } from 'vue'
 import { at } from '@/app/routes'
 import {
   detailTarget,
@@ -122,14 +123,34 @@ export function describePost(item: ContentVo, opts: DescribeOptions = {}): PostV
   }
 }
 
+export type KeyedPostView = PostView & { key: string }
+
 /** The drawn items of a list, each with its record's position as a stable key. */
-export function describeList(items: readonly ContentVo[], opts: DescribeOptions = {}): (PostView & { key: string })[] {
-  const out: (PostView & { key: string })[] = []
-  items.forEach((item, i) => {
-    const v = describePost(item, opts)
-    if (v) out.push({ ...v, key: `${i}:${v.id}` })
-  })
-  return out
+export function describeList(items: readonly ContentVo[], opts: DescribeOptions = {}): KeyedPostView[] {
+  return listDescriber(opts)(items)
+}
+
+/**
+ * `describeList` that hands back the very same view for a record it has described at the same
+ * position: a page appended to a long list leaves the views of the items already drawn untouched,
+ * so their blocks are not drawn again. Records are read raw: a listed record is not changed in place.
+ */
+export function listDescriber(opts: DescribeOptions = {}): (items: readonly ContentVo[]) => KeyedPostView[] {
+  const seen = new WeakMap<object, { at: number; view: KeyedPostView | null }>()
+  return (items) => {
+    const out: KeyedPostView[] = []
+    items.forEach((item, i) => {
+      const raw = toRaw(item)
+      let known = seen.get(raw)
+      if (!known || known.at !== i) {
+        const v = describePost(raw, opts)
+        known = { at: i, view: v && { ...v, key: `${i}:${v.id}` } }
+        seen.set(raw, known)
+      }
+      if (known.view) out.push(known.view)
+    })
+    return out
+  }
 }
 
 /** The taps of a feed item ("Navitem"): each opens exactly one screen. */
