@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { createApp, h, nextTick, reactive } from 'vue'
+import { createApp, nextTick, reactive } from 'vue'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { imgUrlend, useSettings } from '@/app/config'
 import type { BusinessType, ContentVo } from '@/app/content'
@@ -9,12 +9,19 @@ import { createItemActions } from './post'
 
 beforeAll(() => useSettings(TEST_SETTINGS))
 
-function mount(items: ContentVo[], listOf?: BusinessType) {
+/** `updated`: the names of the components drawn again, in order */
+function mount(items: ContentVo[], listOf?: BusinessType, updated: string[] = []) {
   const pushed: string[] = []
   const actions = createItemActions({ push: (path, q) => pushed.push(`${path}?${new URLSearchParams(q as Record<string, string>)}`) })
   const el = document.createElement('div')
   document.body.appendChild(el)
-  createApp(FeedList, { items, actions, listOf }).mount(el)
+  createApp(FeedList, { items, actions, listOf })
+    .mixin({
+      updated(this: { $options: { __name?: string } }) {
+        updated.push(this.$options.__name ?? '?')
+      },
+    })
+    .mount(el)
   const click = (sel: string, i = 0) => (el.querySelectorAll(sel)[i] as HTMLElement).click()
   return { el, pushed, click }
 }
@@ -86,16 +93,7 @@ describe('a page appended to the feed', () => {
   it('draws the new items and leaves the items already drawn alone', async () => {
     const list = reactive<ContentVo[]>(page(1))
     const updated: string[] = []
-    const el = document.createElement('div')
-    document.body.appendChild(el)
-    const actions = createItemActions({ push: () => {} })
-    createApp({ render: () => h(FeedList, { items: list, actions }) })
-      .mixin({
-        updated(this: { $options: { __name?: string } }) {
-          updated.push(this.$options.__name ?? '?')
-        },
-      })
-      .mount(el)
+    const { el } = mount(list, undefined, updated)
     await nextTick()
     const before = [...el.querySelectorAll('[data-feed-item]')]
 
@@ -103,7 +101,7 @@ describe('a page appended to the feed', () => {
     await nextTick()
     const after = [...el.querySelectorAll('[data-feed-item]')]
     expect(after.map((a) => a.getAttribute('data-id'))).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)))
-    expect(after.slice(0, 10)).toEqual(before)
+    expect(after.slice(0, 10).every((a, i) => a === before[i])).toBe(true)
     // the list itself redraws its blocks; no block or item that was there does
     expect(updated.filter((n) => n !== 'FeedList')).toEqual([])
 
