@@ -30,6 +30,12 @@ export function handlingOf(req: { url: string; method: string; destination: stri
 /** the app's own page, at "/" or by its file name: every screen lives behind its "#" */
 export const APP_PAGES = [/^\/(index\.html)?$/]
 
+/** the home address, which the server answers with the home tab drawn: asked for from the network first */
+export const isDrawnPage = (url: URL): boolean => url.pathname === '/'
+
+/** how long a start waits for the drawn page before it opens on the kept shell instead */
+export const DRAWN_PAGE_WITHIN_MS = 3000
+
 export const REPLY_CACHE_PREFIX = 'kv-replies-'
 export const PICTURE_CACHE = 'kv-pictures'
 export const MAX_REPLIES = 300

@@ -17,7 +17,9 @@ import {
   PICTURE_MAX_AGE_S,
   REPLY_CACHE_PREFIX,
   handlingOf,
+  isDrawnPage,
   APP_PAGES,
+  DRAWN_PAGE_WITHIN_MS,
 } from './rules'
 import { StartedReplies } from './started'
 
@@ -73,11 +75,62 @@ const sendStartRequests = (event: ExtendableEvent) =>
   })
 
 const shell = createHandlerBoundToURL('index.html')
+
+/**
+ * The drawn home page from the network, or null when the network fails, errs or is too slow. It is
+ * never kept: it carries one moment's replies.
+ */
+async function drawnPage(request: Request): Promise<Response | null> {
+  const ctl = new AbortController()
+  const late = setTimeout(() => ctl.abort(), DRAWN_PAGE_WITHIN_MS)
+  try {
+    const res = await fetch(request, { signal: ctl.signal })
+    if (!res.ok && res.type !== 'opaqueredirect') return null
+    const theirs = res.headers.get(CONTRACT_HEADER)
+    if (theirs && theirs !== __KV_CONTRACT__) void (steppedAside ??= stepAside())
+    return res
+  } catch {
+    return null
+  } finally {
+    clearTimeout(late)
+  }
+}
+
+/**
+ * Once a drawn page has arrived (it carries its start replies, the page sends none), the start requests
+ * go out behind it, not beside it: they keep the last feed for a start without network, and let this
+ * code see a backend that moved on.
+ */
+function keepStartReplies(event: ExtendableEvent, page: Response) {
+  event.waitUntil(
+    page
+      .clone()
+      .arrayBuffer()
+      .then(() =>
+        Promise.all(
+          homeStartUrls(settings.api).map((url) => {
+            const [reply, done] = replies.handleAll({ event, request: new Request(url) })
+            return Promise.all([reply, done])
+          }),
+        ),
+      )
+      .catch(() => undefined),
+  )
+}
+
 registerRoute(
   new NavigationRoute(
-    (options) => {
+    async (options) => {
       // with a version waiting, the page hands over before it asks for anything: this worker has nothing to hold it
-      if (!self.registration.waiting) sendStartRequests(options.event)
+      if (self.registration.waiting) return shell(options)
+      if (isDrawnPage(options.url)) {
+        const page = await drawnPage(options.request)
+        if (page) {
+          if (!self.registration.waiting && !steppedAside) keepStartReplies(options.event, page)
+          return page
+        }
+      }
+      sendStartRequests(options.event)
       return shell(options)
     },
     { allowlist: APP_PAGES },
