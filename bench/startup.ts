@@ -212,10 +212,13 @@ async function measureVisits(browser: Browser, url: string): Promise<{ first: nu
     const second = await firstItem(page)
     if (profiling) printProfile(`the next start of ${url}`, (await cdp.send('Profiler.stop')).profile)
     if (process.env.BENCH_TRACE) await traceVisit(page, `next start of ${url}`, second)
-    // a feed reply in less than one round trip from the start did not meet the slow network
+    // a feed reply (or a drawn page, which carries it, from the worker's network) in less than one
+    // round trip from the start did not meet the slow network
     const feedMs = await page.evaluate(() => {
       const e = performance.getEntriesByType('resource').find((r) => r.name.includes('/getAppRecommendVoList'))
-      return e ? (e as PerformanceResourceTiming).responseEnd : NaN
+      if (e) return (e as PerformanceResourceTiming).responseEnd
+      if (!document.getElementById('kv-start')) return NaN
+      return (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd
     })
     if (!(feedMs >= PROFILE.latencyMs)) throw new Error(`the next start's feed reply was in at ${feedMs} ms: the worker's network is not throttled`)
     return { first, second }

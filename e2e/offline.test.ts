@@ -164,6 +164,56 @@ describe('offline', () => {
   })
 })
 
+describe('a kept start online', () => {
+  const START = /\/(getAppRecommendVoList|getBanner|getTopic)/
+  /** the document this start opened on, and the start requests the page itself sent */
+  async function restart() {
+    const { page } = s
+    const sent: string[] = []
+    const onRequest = (r: { url(): string }) => {
+      if (START.test(r.url())) sent.push(r.url())
+    }
+    page.on('request', onRequest)
+    try {
+      const res = await page.reload()
+      await page.locator(`${active} [data-feed-item]`).first().waitFor()
+      return { drawn: (await res!.text()).includes('id="kv-start"'), fromWorker: res!.fromServiceWorker(), sent }
+    } finally {
+      page.off('request', onRequest)
+    }
+  }
+
+  it('opens on the drawn page from the network, which is never kept, and the page asks for none of its start replies', async () => {
+    await openKept()
+    await kept('/getAppRecommendVoList')
+    expect(await restart()).toEqual({ drawn: true, fromWorker: true, sent: [] })
+    const keptPages = await s.page.evaluate(async () => {
+      const found: string[] = []
+      for (const name of await caches.keys()) {
+        for (const r of await (await caches.open(name)).keys()) if (new URL(r.url).pathname === '/') found.push(r.url)
+      }
+      return found
+    })
+    expect(keptPages).toEqual([])
+  })
+
+  it('opens on the kept shell when the drawn page is slower than the worker waits for it', async () => {
+    await openKept()
+    const slow = async (route: Route) => {
+      await new Promise((r) => setTimeout(r, 4000))
+      await route.continue().catch(() => undefined)
+    }
+    await s.context.route((url) => url.pathname === '/', slow)
+    try {
+      const start = await restart()
+      expect(start.drawn).toBe(false)
+      expect(start.fromWorker).toBe(true)
+    } finally {
+      await s.context.unroute((url) => url.pathname === '/', slow)
+    }
+  })
+})
+
 describe('a new version', () => {
   const sw = join(inject('clientDir'), 'sw.js')
   let original = ''

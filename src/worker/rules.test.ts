@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { APP_PAGES, handlingOf } from './rules'
+import { APP_PAGES, handlingOf, isDrawnPage } from './rules'
 
 const at = { api: 'https://api.kv.test/v1', imgUrl: 'https://cdn.kv.test/files/', origin: 'https://m.kv.test' }
 const get = (url: string, destination = '') => ({ url, method: 'GET', destination })
@@ -31,5 +31,13 @@ describe('what the service worker does with a request', () => {
     ['/cdn/seed/a.jpg', false],
   ])('the app page %s: %s', (path, expected) => {
     expect(APP_PAGES.some((re) => re.test(path))).toBe(expected)
+  })
+
+  it.each([
+    ['https://m.kv.test/', true],
+    ['https://m.kv.test/?from=share', true],
+    ['https://m.kv.test/index.html', false],
+  ])('the drawn page first from the network at %s: %s', (url, expected) => {
+    expect(isDrawnPage(new URL(url))).toBe(expected)
   })
 })

@@ -114,6 +114,16 @@ function keepStartReplies(event: ExtendableEvent, page: Response) {
           }),
         ),
       )
+      .then(async () => {
+        if (!steppedAside || !(event instanceof FetchEvent)) return
+        // the page this start opens may not have been a client yet when the worker stepped aside
+        await steppedAside
+        for (let i = 0; i < 50; i++) {
+          const client = await self.clients.get(event.resultingClientId)
+          if (client) return client.postMessage({ type: CONTRACT_MOVED })
+          await new Promise((r) => setTimeout(r, 100))
+        }
+      })
       .catch(() => undefined),
   )
 }
