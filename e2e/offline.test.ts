@@ -199,17 +199,21 @@ describe('a kept start online', () => {
 
   it('opens on the kept shell when the drawn page is slower than the worker waits for it', async () => {
     await openKept()
-    const slow = async (route: Route) => {
-      await new Promise((r) => setTimeout(r, 4000))
-      await route.continue().catch(() => undefined)
+    const held: Promise<unknown>[] = []
+    const slow = (route: Route) => {
+      const late = new Promise((r) => setTimeout(r, 4000)).then(() => route.continue().catch(() => undefined))
+      held.push(late)
+      return late
     }
-    await s.context.route((url) => url.pathname === '/', slow)
+    const home = (url: URL) => url.pathname === '/'
+    await s.context.route(home, slow)
     try {
       const start = await restart()
       expect(start.drawn).toBe(false)
       expect(start.fromWorker).toBe(true)
     } finally {
-      await s.context.unroute((url) => url.pathname === '/', slow)
+      await s.context.unroute(home, slow)
+      await Promise.all(held)
     }
   })
 })
