@@ -15,7 +15,8 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildClient, chromiumPath, freePort, root, startBackend } from '../scripts/stack.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const PROFILE = { cpu: 4, latencyMs: 150, bitsPerSecond: 1.6e6 }
+// BENCH_CPU sets another CPU slow-down, to tell the page's own cost from the machine's
+const PROFILE = { cpu: Number(process.env.BENCH_CPU ?? 4), latencyMs: 150, bitsPerSecond: 1.6e6 }
 const GOAL_START = 0.9
 const GOAL_JS_KB = 120
 const GOAL_DETAIL = 1.5
