@@ -41,6 +41,11 @@ async function stepAside() {
   await self.registration.unregister()
   for (const c of await self.clients.matchAll({ type: 'window' })) c.postMessage({ type: CONTRACT_MOVED })
 }
+/** steps aside, once, when a reply names a newer contract than this code's */
+function stepAsideIfMoved(res: Response): Promise<void> | undefined {
+  const theirs = res.headers.get(CONTRACT_HEADER)
+  return theirs && theirs !== __KV_CONTRACT__ ? (steppedAside ??= stepAside()) : undefined
+}
 
 const replies = new NetworkFirst({
   cacheName: REPLY_CACHE,
@@ -49,8 +54,7 @@ const replies = new NetworkFirst({
     new ExpirationPlugin({ maxEntries: MAX_REPLIES, purgeOnQuotaError: true }),
     {
       fetchDidSucceed: async ({ response }) => {
-        const theirs = response.headers.get(CONTRACT_HEADER)
-        if (theirs && theirs !== __KV_CONTRACT__) await (steppedAside ??= stepAside())
+        await stepAsideIfMoved(response)
         return response
       },
       // a kept reply says so, for the quiet line on the screen
@@ -66,7 +70,8 @@ const replies = new NetworkFirst({
 
 // the home tab's start requests leave as the worker serves a start (every start opens the home tab,
 // beneath a deep link too), not once the page has arrived and run its head
-const started = new StartedReplies(homeStartUrls(settings.api))
+const startUrls = homeStartUrls(settings.api)
+const started = new StartedReplies(startUrls)
 const sendStartRequests = (event: ExtendableEvent) =>
   started.sendAll((url) => {
     const [reply, done] = replies.handleAll({ event, request: new Request(url) })
@@ -86,8 +91,7 @@ async function drawnPage(request: Request): Promise<Response | null> {
   try {
     const res = await fetch(request, { signal: ctl.signal })
     if (!res.ok && res.type !== 'opaqueredirect') return null
-    const theirs = res.headers.get(CONTRACT_HEADER)
-    if (theirs && theirs !== __KV_CONTRACT__) void (steppedAside ??= stepAside())
+    void stepAsideIfMoved(res)
     return res
   } catch {
     return null
@@ -108,7 +112,7 @@ function keepStartReplies(event: ExtendableEvent, page: Response) {
       .arrayBuffer()
       .then(() =>
         Promise.all(
-          homeStartUrls(settings.api).map((url) => {
+          startUrls.map((url) => {
             const [reply, done] = replies.handleAll({ event, request: new Request(url) })
             return Promise.all([reply, done])
           }),
