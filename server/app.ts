@@ -33,8 +33,8 @@ import messages from './routes/messages.ts'
 import stations from './routes/stations.ts'
 import uploads from './routes/uploads.ts'
 import users from './routes/users.ts'
-import { LocalStore, type ObjectStore } from './storage.ts'
-import type { VariantLimits } from './variants.ts'
+import { LocalStore, type ObjectStore } from './storage/storage.ts'
+import type { VariantLimits } from './media/variants.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 

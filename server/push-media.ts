@@ -3,7 +3,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { settingsFromEnv } from './settings.ts'
-import { LocalStore, type ObjectStore } from './storage.ts'
+import { LocalStore, type ObjectStore } from './storage/storage.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const { build } = settingsFromEnv(process.env)

@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { BuildOptions } from './app.ts'
-import { S3Store } from './s3store.ts'
+import { S3Store } from './storage/s3store.ts'
 import { limitsFromEnv, type LimitSettings } from './rates.ts'
 import { smsWebhook } from './sms.ts'
 

@@ -10,7 +10,7 @@ import pg from 'pg'
 import { buildApp, dbOf, type BuildOptions } from './app.ts'
 import type { ApiResult } from '../contract/index.ts'
 import type { Db, DbTarget } from './db.ts'
-import type { ObjectStore } from './storage.ts'
+import type { ObjectStore } from './storage/storage.ts'
 import { NO_RATES } from './rates.ts'
 
 /** The PostgreSQL server the suite runs against instead of SQLite files, when set (an address of its `postgres` database). */
@@ -81,7 +81,7 @@ export async function dropTarget(dataDir: string): Promise<void> {
   const name = fs.readFileSync(file, 'utf8').trim()
   await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
 }
-import { ffmpegPath } from './video.ts'
+import { ffmpegPath } from './media/video.ts'
 
 let template: Promise<Buffer> | null = null
 

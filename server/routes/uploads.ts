@@ -7,10 +7,10 @@ import { refreshCards } from '../cards.ts'
 import { me, route, writeLimit, type Ctx } from '../context.ts'
 import type { Q } from '../db.ts'
 import { ok, refuse } from '../http.ts'
-import { Busy } from '../gate.ts'
-import { claimedKind, type MediaKind } from '../media.ts'
-import { keepPicture } from '../pictures.ts'
-import { probeVideo, ToolMissing } from '../video.ts'
+import { Busy } from '../media/gate.ts'
+import { claimedKind, type MediaKind } from '../media/media.ts'
+import { keepPicture } from '../media/pictures.ts'
+import { probeVideo, ToolMissing } from '../media/video.ts'
 
 const HEAD = 64
 

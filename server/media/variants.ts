@@ -1,6 +1,6 @@
 // Processed variants: made once, kept in the store beside their original's key (bounded in bytes), the hot ones in memory.
 import crypto from 'node:crypto'
-import type { ObjectInfo, ObjectStore } from './storage.ts'
+import type { ObjectInfo, ObjectStore } from '../storage/storage.ts'
 
 export interface Variant {
   bytes: Buffer

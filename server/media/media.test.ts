@@ -4,12 +4,12 @@ import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { IMG_URL_END, VIDEO_STILL_SUFFIX } from '../contract/values.ts'
-import { dbOf } from './app.ts'
+import { IMG_URL_END, VIDEO_STILL_SUFFIX } from '../../contract/values.ts'
+import { dbOf } from '../app.ts'
 import { BadProcess, parseProcess } from './processing.ts'
-import { LocalStore } from './storage.ts'
+import { LocalStore } from '../storage/storage.ts'
 import { Variants } from './variants.ts'
-import { ffmpegSample, kit, samples, upload, type Kit } from './test-kit.ts'
+import { ffmpegSample, kit, samples, upload, type Kit } from '../test-kit.ts'
 
 let k: Kit
 let token: string

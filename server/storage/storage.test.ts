@@ -3,9 +3,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { byteRange } from './routes/cdn.ts'
+import { byteRange } from '../routes/cdn.ts'
 import { LocalStore } from './storage.ts'
-import { kit, roundTrip, type Kit } from './test-kit.ts'
+import { kit, roundTrip, type Kit } from '../test-kit.ts'
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-store-'))
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }))
