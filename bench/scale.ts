@@ -9,8 +9,8 @@ import path from 'node:path'
 import { startPostgres } from '../scripts/postgres.mjs'
 import { freePort, root, waitFor } from '../scripts/stack.ts'
 import { NO_RATES_ENV } from '../server/rates.ts'
-import { openEngine } from '../server/sql.ts'
-import { DEMO_PHONE } from '../server/seed.ts'
+import { openEngine } from '../server/data/sql.ts'
+import { DEMO_PHONE } from '../server/data/seed/index.ts'
 
 interface Result {
   requests: { average: number; total: number }

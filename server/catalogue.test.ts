@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrandGroupVo, CarXiConfigVo, CarXiVo, HotBrandVo, InvestChargingVo, Page } from '../contract/index.ts'
-import { LOGO_NUMBERS } from './seed.ts'
+import { LOGO_NUMBERS } from './data/seed/index.ts'
 import { kit, type Kit } from './test-kit.ts'
 
 let k: Kit

@@ -4,7 +4,7 @@ import crypto from 'node:crypto'
 import { endpoint, type BodyOf, type EndpointPath, type EndpointSpec, type QueryOf } from '../contract/endpoints.ts'
 import { envelope } from '../contract/records.ts'
 import { REPLIES } from '../contract/replies.ts'
-import type { Db, Q } from './db.ts'
+import type { Db, Q } from './data/db.ts'
 import { ApiError } from './http.ts'
 import type { LimitStore } from './limits.ts'
 import type { PageCache } from './pagecache.ts'
@@ -13,7 +13,7 @@ import type { SmsSender } from './sms.ts'
 import type { ObjectStore } from './storage/storage.ts'
 import type { VariantLimits } from './media/variants.ts'
 import { fieldsSchema } from './validation.ts'
-import type { ViewCounter } from './views.ts'
+import type { ViewCounter } from './data/views.ts'
 
 export interface UploadLimits {
   /** post pictures, bytes */

@@ -2,8 +2,8 @@
 // DATABASE_URL (unset: the SQLite file in DATA_DIR), STORAGE, SMS_WEBHOOK_URL; WORKERS=N runs N processes on the port.
 import cluster from 'node:cluster'
 import { buildApp } from './app.ts'
-import { openDb } from './db.ts'
-import { seedIfEmpty } from './seeding.ts'
+import { openDb } from './data/db.ts'
+import { seedIfEmpty } from './data/seeding.ts'
 import { settingsFromEnv } from './settings.ts'
 
 const s = settingsFromEnv(process.env)

@@ -9,7 +9,7 @@ import { expect } from 'vitest'
 import pg from 'pg'
 import { buildApp, dbOf, type BuildOptions } from './app.ts'
 import type { ApiResult } from '../contract/index.ts'
-import type { Db, DbTarget } from './db.ts'
+import type { Db, DbTarget } from './data/db.ts'
 import type { ObjectStore } from './storage/storage.ts'
 import { NO_RATES } from './rates.ts'
 

@@ -4,8 +4,8 @@ import type { AuditStatus, LabelItemVo, LayoutModel, SelfMediaTopicVo } from '..
 import { LABEL_DICTIONARY_CODE, NO_TOPIC_CODE } from '../../contract/index.ts'
 import { me, route, writeLimit, type Ctx } from '../context.ts'
 import { idText, ok, pageArgs, refuse } from '../http.ts'
-import { contentDetail, contentVo, contentVos, follows, ITEM_COLS, ITEM_FROM, itemPageSql, userExists, type ItemRow } from '../records.ts'
-import { refreshCards } from '../cards.ts'
+import { contentDetail, contentVo, contentVos, follows, ITEM_COLS, ITEM_FROM, itemPageSql, userExists, type ItemRow } from '../data/records.ts'
+import { refreshCards } from '../data/cards.ts'
 
 export const MAX_PICTURES = 6
 

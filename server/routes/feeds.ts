@@ -4,7 +4,7 @@ import type { BannerVo, BusinessType, TopicVo } from '../../contract/index.ts'
 import { route, type Ctx } from '../context.ts'
 import { ok, pageArgs } from '../http.ts'
 import { sendPage } from '../pagecache.ts'
-import { contentVos, itemPageSql, type ItemRow } from '../records.ts'
+import { contentVos, itemPageSql, type ItemRow } from '../data/records.ts'
 
 type KindListPath = '/appRecommend/app/getAssessList' | '/appRecommend/app/getSelfMediaList' | '/appRecommend/app/getNewsList'
 

@@ -4,7 +4,7 @@ import type { AttentionVo, BusinessType, CommentVo, Page, ReplyVo } from '../../
 import { limit, me, route, sha256, writeLimit, type Ctx } from '../context.ts'
 import { timeText } from '../format.ts'
 import { idText, ok, pageArgs, refuse, rowId } from '../http.ts'
-import { contentVo, follows, ITEM_COLS, label, requireContent, userExists, type ItemRow } from '../records.ts'
+import { contentVo, follows, ITEM_COLS, label, requireContent, userExists, type ItemRow } from '../data/records.ts'
 import { notify } from './messages.ts'
 
 /** Relation lists are sent whole; beyond this many rows they are cut. */

@@ -1,8 +1,8 @@
 // The community a first start fills an empty database with. Everything here is invented;
 // the same seed number always gives the same community, with times counted back from now.
-import type { BusinessType, LayoutModel } from '../contract/index.ts'
-import type { SqliteHandle as DB } from './sql.ts'
-import { CDN_MARK } from './format.ts'
+import type { BusinessType, LayoutModel } from '../../../contract/index.ts'
+import type { SqliteHandle as DB } from '../sql.ts'
+import { CDN_MARK } from '../../format.ts'
 
 export interface SeedOptions {
   /** number of users' posts; the other lists keep their sizes */

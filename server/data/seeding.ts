@@ -2,7 +2,7 @@
 // database gets the rows built in an embedded one, copied over.
 import { refreshCards } from './cards.ts'
 import { getMeta, migrate, setMeta } from './db.ts'
-import { seed, type SeedOptions } from './seed.ts'
+import { seed, type SeedOptions } from './seed/index.ts'
 import { sqliteDb, type Db, type Q, type SqliteHandle } from './sql.ts'
 
 /** Seeds the database unless it was seeded before or already holds users; answers whether it did. */

@@ -1,6 +1,6 @@
 // Prebuilt JSON of what never changes in a listed item, so a page of a feed is a few values per row.
-import type { GodCommentVo, UserAuthLabelVo } from '../contract/index.ts'
-import { NO_TOPIC_NAME } from '../contract/index.ts'
+import type { GodCommentVo, UserAuthLabelVo } from '../../contract/index.ts'
+import { NO_TOPIC_NAME } from '../../contract/index.ts'
 import type { Q } from './sql.ts'
 
 const J = JSON.stringify

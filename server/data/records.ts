@@ -1,10 +1,10 @@
 // Rows to wire records, shared by the route groups that list the same things.
 import { labelOf } from './cards.ts'
-import type { BusinessType, ContentDetailVo, ContentVo, UserInfoVo } from '../contract/index.ts'
-import type { Ctx } from './context.ts'
+import type { BusinessType, ContentDetailVo, ContentVo, UserInfoVo } from '../../contract/index.ts'
+import type { Ctx } from '../context.ts'
 import type { Q } from './db.ts'
-import { fillCdn, timeText } from './format.ts'
-import { refuse } from './http.ts'
+import { fillCdn, timeText } from '../format.ts'
+import { refuse } from '../http.ts'
 
 export const label = labelOf
 
