@@ -5,14 +5,14 @@ import { endpoint, type BodyOf, type EndpointPath, type EndpointSpec, type Query
 import { envelope } from '../contract/records.ts'
 import { REPLIES } from '../contract/replies.ts'
 import type { Db, Q } from './data/db.ts'
-import { ApiError } from './http.ts'
+import { ApiError } from './http/envelope.ts'
 import type { LimitStore } from './limits.ts'
-import type { PageCache } from './pagecache.ts'
+import type { PageCache } from './http/pagecache.ts'
 import type { RateName, Rates } from './rates.ts'
 import type { SmsSender } from './sms.ts'
 import type { ObjectStore } from './storage/storage.ts'
 import type { VariantLimits } from './media/variants.ts'
-import { fieldsSchema } from './validation.ts'
+import { fieldsSchema } from './http/validation.ts'
 import type { ViewCounter } from './data/views.ts'
 
 export interface UploadLimits {

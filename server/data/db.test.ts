@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { migrate, openDb, SCHEMA_VERSION } from './db.ts'
-import { timeText } from '../format.ts'
+import { timeText } from '../http/format.ts'
 import { openEngine } from './sql.ts'
 import { dropTarget, kit, testTarget } from '../test-kit.ts'
 

@@ -3,8 +3,8 @@ import { labelOf } from './cards.ts'
 import type { BusinessType, ContentDetailVo, ContentVo, UserInfoVo } from '../../contract/index.ts'
 import type { Ctx } from '../context.ts'
 import type { Q } from './db.ts'
-import { fillCdn, timeText } from '../format.ts'
-import { refuse } from '../http.ts'
+import { fillCdn, timeText } from '../http/format.ts'
+import { refuse } from '../http/envelope.ts'
 
 export const label = labelOf
 

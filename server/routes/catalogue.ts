@@ -12,7 +12,7 @@ import type {
   MakerVo,
 } from '../../contract/index.ts'
 import { limit, route, type Ctx } from '../context.ts'
-import { ok, refuse, rowId } from '../http.ts'
+import { ok, refuse, rowId } from '../http/envelope.ts'
 
 interface SeriesRow {
   id: number

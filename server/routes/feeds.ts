@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { BannerVo, BusinessType, TopicVo } from '../../contract/index.ts'
 import { route, type Ctx } from '../context.ts'
-import { ok, pageArgs } from '../http.ts'
-import { sendPage } from '../pagecache.ts'
+import { ok, pageArgs } from '../http/envelope.ts'
+import { sendPage } from '../http/pagecache.ts'
 import { contentVos, itemPageSql, type ItemRow } from '../data/records.ts'
 
 type KindListPath = '/appRecommend/app/getAssessList' | '/appRecommend/app/getSelfMediaList' | '/appRecommend/app/getNewsList'

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { AttentionVo, BusinessType, CommentVo, Page, ReplyVo } from '../../contract/index.ts'
 import { limit, me, route, sha256, writeLimit, type Ctx } from '../context.ts'
-import { timeText } from '../format.ts'
-import { idText, ok, pageArgs, refuse, rowId } from '../http.ts'
+import { timeText } from '../http/format.ts'
+import { idText, ok, pageArgs, refuse, rowId } from '../http/envelope.ts'
 import { contentVo, follows, ITEM_COLS, label, requireContent, userExists, type ItemRow } from '../data/records.ts'
 import { notify } from './messages.ts'
 

@@ -4,8 +4,8 @@ import type { BusinessType, LayoutModel, MessageType, MessageVo } from '../../co
 import { VIDEO_STILL_SUFFIX } from '../../contract/index.ts'
 import { me, route, type Ctx } from '../context.ts'
 import type { Q } from '../data/db.ts'
-import { timeText } from '../format.ts'
-import { ok, pageArgs } from '../http.ts'
+import { timeText } from '../http/format.ts'
+import { ok, pageArgs } from '../http/envelope.ts'
 import { label } from '../data/records.ts'
 
 export const ANONYMOUS_NAME = '热心车友'

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { InvestChargingVo, Page } from '../../contract/index.ts'
 import { route, type Ctx } from '../context.ts'
-import { fillCdn } from '../format.ts'
-import { ok, pageArgs, refuse, rowId } from '../http.ts'
+import { fillCdn } from '../http/format.ts'
+import { ok, pageArgs, refuse, rowId } from '../http/envelope.ts'
 
 interface StationRow {
   id: number

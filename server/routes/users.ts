@@ -4,7 +4,7 @@ import crypto from 'node:crypto'
 import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, type ApiResult, type UserInfoVo } from '../../contract/index.ts'
 import { limit, me, newToken, route, sha256, TOKEN_TTL_MS, type Ctx } from '../context.ts'
 import { refreshCards } from '../data/cards.ts'
-import { ok, refuse } from '../http.ts'
+import { ok, refuse } from '../http/envelope.ts'
 import { userInfo } from '../data/records.ts'
 import { DEFAULT_AVATAR } from './messages.ts'
 

@@ -2,7 +2,7 @@
 // the same seed number always gives the same community, with times counted back from now.
 import type { BusinessType, LayoutModel } from '../../../contract/index.ts'
 import type { SqliteHandle as DB } from '../sql.ts'
-import { CDN_MARK } from '../../format.ts'
+import { CDN_MARK } from '../../http/format.ts'
 
 export interface SeedOptions {
   /** number of users' posts; the other lists keep their sizes */

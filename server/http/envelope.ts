@@ -1,6 +1,6 @@
 // Reply envelope, refusals and paging shared by every route.
-import { DEFAULT_PAGE_LENGTH, MAX_PAGE_LENGTH } from '../contract/endpoints.ts'
-import type { ApiResult } from '../contract/records.ts'
+import { DEFAULT_PAGE_LENGTH, MAX_PAGE_LENGTH } from '../../contract/endpoints.ts'
+import type { ApiResult } from '../../contract/records.ts'
 
 /** A refusal the caller can act on: answered as `rel: false` with this text. */
 export class ApiError extends Error {

@@ -1,6 +1,6 @@
 // Request checks from the endpoint table: each field's rules as JSON Schema for the route, and the
 // refusal a failing request gets, worded by the first failing field in the table's order.
-import type { Field, Fields } from '../contract/endpoints.ts'
+import type { Field, Fields } from '../../contract/endpoints.ts'
 
 const NO_NUL = '^[^\\u0000]*$'
 const NO_CONTROL = '^[^\\u0000-\\u001f]*$'

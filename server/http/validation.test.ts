@@ -3,7 +3,7 @@
 // refusal. Both must agree on every value, or a request would be let through or refused as "请求无效".
 import Ajv from 'ajv'
 import { describe, expect, it } from 'vitest'
-import { ENDPOINTS, type Fields } from '../contract/endpoints.ts'
+import { ENDPOINTS, type Fields } from '../../contract/endpoints.ts'
 import { fieldRefusal, fieldsSchema, refusalOf } from './validation.ts'
 
 const ajv = new Ajv({ coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false })
