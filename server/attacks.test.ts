@@ -6,7 +6,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { SECRET_FILE } from './secret.ts'
+import { SECRET_FILE } from './auth/secret.ts'
 import { DEFAULT_RATES, formatRates, limitsFromEnv, parseRates, type RateName, type Rates } from './rates.ts'
 import { dropTarget, form, kit, samples, type Kit } from './test-kit.ts'
 

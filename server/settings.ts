@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { BuildOptions } from './app.ts'
 import { S3Store } from './storage/s3store.ts'
 import { limitsFromEnv, type LimitSettings } from './rates.ts'
-import { smsWebhook } from './sms.ts'
+import { smsWebhook } from './auth/sms.ts'
 
 export interface Settings {
   port: number

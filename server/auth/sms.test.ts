@@ -3,9 +3,9 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freePort } from '../scripts/stack.ts'
+import { freePort } from '../../scripts/stack.ts'
 import { smsWebhook } from './sms.ts'
-import { kit, type Kit } from './test-kit.ts'
+import { kit, type Kit } from '../test-kit.ts'
 
 // the deployment's SMS service: answers as each phone number asks
 let service: http.Server
