@@ -8,7 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { startPostgres } from '../scripts/postgres.mjs'
 import { freePort, root, waitFor } from '../scripts/stack.ts'
-import { NO_RATES_ENV } from '../server/rates.ts'
+import { NO_RATES_ENV } from '../server/config/rates.ts'
 import { openEngine } from '../server/data/sql.ts'
 import { DEMO_PHONE } from '../server/data/seed/index.ts'
 

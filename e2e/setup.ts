@@ -3,7 +3,7 @@
 import type { TestProject } from 'vitest/node'
 import { buildClient, freePort, root, startBackend } from '../scripts/stack.ts'
 import { join } from 'node:path'
-import { NO_RATES_ENV } from '../server/rates.ts'
+import { NO_RATES_ENV } from '../server/config/rates.ts'
 
 export default async function setup(project: TestProject) {
   const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort()

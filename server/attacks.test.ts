@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SECRET_FILE } from './auth/secret.ts'
-import { DEFAULT_RATES, formatRates, limitsFromEnv, parseRates, type RateName, type Rates } from './rates.ts'
+import { DEFAULT_RATES, formatRates, limitsFromEnv, parseRates, type RateName, type Rates } from './config/rates.ts'
 import { dropTarget, form, kit, samples, type Kit } from './test-kit.ts'
 
 const TOO_MANY = '请求过于频繁，请稍后再试'

@@ -4,7 +4,7 @@ import cluster from 'node:cluster'
 import { buildApp } from './app.ts'
 import { openDb } from './data/db.ts'
 import { seedIfEmpty } from './data/seeding.ts'
-import { settingsFromEnv } from './settings.ts'
+import { settingsFromEnv } from './config/settings.ts'
 
 const s = settingsFromEnv(process.env)
 

@@ -7,7 +7,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResult, CommentVo, ContentDetailVo, ContentVo } from '../contract/index.ts'
 import { freePort, root, waitFor } from '../scripts/stack.ts'
-import { NO_RATES_ENV } from './rates.ts'
+import { NO_RATES_ENV } from './config/rates.ts'
 import { openEngine } from './data/sql.ts'
 import { dropTarget, testTarget } from './test-kit.ts'
 

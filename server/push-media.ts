@@ -2,7 +2,7 @@
 // CDN serves them by, for a client whose VITE_IMG_URL points at the store's own public address.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { settingsFromEnv } from './settings.ts'
+import { settingsFromEnv } from './config/settings.ts'
 import { LocalStore, type ObjectStore } from './storage/storage.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))

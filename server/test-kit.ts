@@ -11,7 +11,7 @@ import { buildApp, dbOf, type BuildOptions } from './app.ts'
 import type { ApiResult } from '../contract/index.ts'
 import type { Db, DbTarget } from './data/db.ts'
 import type { ObjectStore } from './storage/storage.ts'
-import { NO_RATES } from './rates.ts'
+import { NO_RATES } from './config/rates.ts'
 
 /** The PostgreSQL server the suite runs against instead of SQLite files, when set (an address of its `postgres` database). */
 export const TEST_PG = process.env.KELVARO_TEST_PG || undefined

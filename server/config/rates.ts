@@ -1,5 +1,5 @@
 // Request limits and time-outs of the backend, each an environment setting with a default.
-import type { Rate } from './limits.ts'
+import type { Rate } from '../limits/store.ts'
 
 /** The request limits, by what they count. */
 export interface Rates {

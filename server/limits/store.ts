@@ -1,7 +1,7 @@
 // Request limits and like marks: state every server process shares, so it lives in the database,
 // behind this one interface. Each count is claimed in one statement, so that processes on one
 // database never both take the last hit of a window.
-import type { Db, Q } from './data/db.ts'
+import type { Db, Q } from '../data/db.ts'
 
 /** At most `max` hits in each window of `windowMs`. */
 export interface Rate {
