@@ -5,10 +5,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ContentVo } from '../contract/index.ts'
-import { kit, type Kit } from './test-kit.ts'
+import type { ContentVo } from '../../contract/index.ts'
+import { kit, type Kit } from '../test-kit.ts'
 
-const ENTRY = path.resolve(import.meta.dirname, '../src/entry-server.ts')
+const ENTRY = path.resolve(import.meta.dirname, '../../src/entry-server.ts')
 const CSS = '.kv-home{color:#123456}'
 const FRAME = `<!doctype html><html lang="zh-CN"><head>
 <script data-kv-early>sendEarly()</script>

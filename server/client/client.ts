@@ -10,7 +10,7 @@ import type { IncomingMessage } from 'node:http'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import zlib from 'node:zlib'
-import { sendPage, type CachedPage, type PageCache } from './http/pagecache.ts'
+import { sendPage, type CachedPage, type PageCache } from '../http/pagecache.ts'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
