@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { byteRange } from '../routes/cdn.ts'
+import { byteRange } from '../modules/cdn/routes.ts'
 import { LocalStore } from './storage.ts'
 import { kit, roundTrip, type Kit } from '../test-kit.ts'
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ContentVo, LabelItemVo, UserInfoVo } from '../contract/index.ts'
-import { layoutFor, parseFileList } from './routes/content.ts'
-import { kit, samples, upload, type Kit } from './test-kit.ts'
+import type { ContentVo, LabelItemVo, UserInfoVo } from '../../../contract/index.ts'
+import { layoutFor, parseFileList } from './routes.ts'
+import { kit, samples, upload, type Kit } from '../../test-kit.ts'
 
 let k: Kit
 let token: string

@@ -2,9 +2,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrandGroupVo, CarXiConfigVo, CarXiVo, HotBrandVo, InvestChargingVo, Page } from '../contract/index.ts'
-import { LOGO_NUMBERS } from './data/seed/index.ts'
-import { kit, type Kit } from './test-kit.ts'
+import type { BrandGroupVo, CarXiConfigVo, CarXiVo, HotBrandVo, InvestChargingVo, Page } from '../../../contract/index.ts'
+import { LOGO_NUMBERS } from '../../data/seed/index.ts'
+import { kit, type Kit } from '../../test-kit.ts'
 
 let k: Kit
 beforeAll(async () => {
@@ -12,7 +12,7 @@ beforeAll(async () => {
 })
 afterAll(() => k.close())
 
-const staticDir = path.join(import.meta.dirname, '..', 'public', 'static')
+const staticDir = path.join(import.meta.dirname, '..', '..', '..', 'public', 'static')
 
 describe('car catalogue', () => {
   it('groups every brand under its letter, each with a packaged logo', async () => {

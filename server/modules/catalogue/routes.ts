@@ -10,9 +10,9 @@ import type {
   CarXiVo,
   HotBrandVo,
   MakerVo,
-} from '../../contract/index.ts'
-import { limit, route, type Ctx } from '../context.ts'
-import { ok, refuse, rowId } from '../http/envelope.ts'
+} from '../../../contract/index.ts'
+import { limit, route, type Ctx } from '../../context.ts'
+import { ok, refuse, rowId } from '../../http/envelope.ts'
 
 interface SeriesRow {
   id: number

@@ -1,17 +1,17 @@
 // The file CDN: seed media, uploads and the deployment's documents, by object key.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Ctx } from '../context.ts'
+import type { Ctx } from '../../context.ts'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
-import { Busy } from '../media/gate.ts'
-import { contentTypeOf, isPictureFile, isVideoFile, resolveKey, type Located, type Shelf } from '../media/media.ts'
-import { drawVariant } from '../media/pictures.ts'
-import { BadProcess, canonical, parseProcess, type ImageStep, type Plan } from '../media/processing.ts'
-import { LocalStore, type ByteRange, type ObjectInfo, type ObjectStore } from '../storage/storage.ts'
-import { frameAt, ToolMissing } from '../media/video.ts'
-import { Variants } from '../media/variants.ts'
+import { Busy } from '../../media/gate.ts'
+import { contentTypeOf, isPictureFile, isVideoFile, resolveKey, type Located, type Shelf } from '../../media/media.ts'
+import { drawVariant } from '../../media/pictures.ts'
+import { BadProcess, canonical, parseProcess, type ImageStep, type Plan } from '../../media/processing.ts'
+import { LocalStore, type ByteRange, type ObjectInfo, type ObjectStore } from '../../storage/storage.ts'
+import { frameAt, ToolMissing } from '../../media/video.ts'
+import { Variants } from '../../media/variants.ts'
 
 const YEAR = 31536000
 const SMALL = 1 << 20

@@ -1,9 +1,9 @@
 // Charging stations offered as investments.
 import type { FastifyInstance } from 'fastify'
-import type { InvestChargingVo, Page } from '../../contract/index.ts'
-import { route, type Ctx } from '../context.ts'
-import { fillCdn } from '../http/format.ts'
-import { ok, pageArgs, refuse, rowId } from '../http/envelope.ts'
+import type { InvestChargingVo, Page } from '../../../contract/index.ts'
+import { route, type Ctx } from '../../context.ts'
+import { fillCdn } from '../../http/format.ts'
+import { ok, pageArgs, refuse, rowId } from '../../http/envelope.ts'
 
 interface StationRow {
   id: number

@@ -1,11 +1,11 @@
 // Content detail, topics, labels, publishing and one's own posts.
 import type { FastifyInstance } from 'fastify'
-import type { AuditStatus, LabelItemVo, LayoutModel, SelfMediaTopicVo } from '../../contract/index.ts'
-import { LABEL_DICTIONARY_CODE, NO_TOPIC_CODE } from '../../contract/index.ts'
-import { me, route, writeLimit, type Ctx } from '../context.ts'
-import { idText, ok, pageArgs, refuse } from '../http/envelope.ts'
-import { contentDetail, contentVo, contentVos, follows, ITEM_COLS, ITEM_FROM, itemPageSql, userExists, type ItemRow } from '../data/records.ts'
-import { refreshCards } from '../data/cards.ts'
+import type { AuditStatus, LabelItemVo, LayoutModel, SelfMediaTopicVo } from '../../../contract/index.ts'
+import { LABEL_DICTIONARY_CODE, NO_TOPIC_CODE } from '../../../contract/index.ts'
+import { me, route, writeLimit, type Ctx } from '../../context.ts'
+import { idText, ok, pageArgs, refuse } from '../../http/envelope.ts'
+import { contentDetail, contentVo, contentVos, follows, ITEM_COLS, ITEM_FROM, itemPageSql, userExists, type ItemRow } from '../../data/records.ts'
+import { refreshCards } from '../../data/cards.ts'
 
 export const MAX_PICTURES = 6
 

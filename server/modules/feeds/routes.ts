@@ -1,10 +1,10 @@
 // Home feeds, the banner and the home topic strips.
 import type { FastifyInstance } from 'fastify'
-import type { BannerVo, BusinessType, TopicVo } from '../../contract/index.ts'
-import { route, type Ctx } from '../context.ts'
-import { ok, pageArgs } from '../http/envelope.ts'
-import { sendPage } from '../http/pagecache.ts'
-import { contentVos, itemPageSql, type ItemRow } from '../data/records.ts'
+import type { BannerVo, BusinessType, TopicVo } from '../../../contract/index.ts'
+import { route, type Ctx } from '../../context.ts'
+import { ok, pageArgs } from '../../http/envelope.ts'
+import { sendPage } from '../../http/pagecache.ts'
+import { contentVos, itemPageSql, type ItemRow } from '../../data/records.ts'
 
 type KindListPath = '/appRecommend/app/getAssessList' | '/appRecommend/app/getSelfMediaList' | '/appRecommend/app/getNewsList'
 

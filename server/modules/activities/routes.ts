@@ -1,9 +1,9 @@
 // Activities and the activities of topics.
 import type { FastifyInstance } from 'fastify'
-import type { ActivityVo, Page, SmTopicActivityVo } from '../../contract/index.ts'
-import { route, type Ctx } from '../context.ts'
-import { fillCdn, timeText } from '../http/format.ts'
-import { ok, pageArgs, refuse, rowId } from '../http/envelope.ts'
+import type { ActivityVo, Page, SmTopicActivityVo } from '../../../contract/index.ts'
+import { route, type Ctx } from '../../context.ts'
+import { fillCdn, timeText } from '../../http/format.ts'
+import { ok, pageArgs, refuse, rowId } from '../../http/envelope.ts'
 
 interface TopicActivityRow {
   id: number

@@ -1,12 +1,12 @@
 // SMS login and the account requests.
 import type { FastifyInstance } from 'fastify'
 import crypto from 'node:crypto'
-import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, type ApiResult, type UserInfoVo } from '../../contract/index.ts'
-import { limit, me, newToken, route, sha256, TOKEN_TTL_MS, type Ctx } from '../context.ts'
-import { refreshCards } from '../data/cards.ts'
-import { ok, refuse } from '../http/envelope.ts'
-import { userInfo } from '../data/records.ts'
-import { DEFAULT_AVATAR } from './messages.ts'
+import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, type ApiResult, type UserInfoVo } from '../../../contract/index.ts'
+import { limit, me, newToken, route, sha256, TOKEN_TTL_MS, type Ctx } from '../../context.ts'
+import { refreshCards } from '../../data/cards.ts'
+import { ok, refuse } from '../../http/envelope.ts'
+import { userInfo } from '../../data/records.ts'
+import { DEFAULT_AVATAR } from '../messages/routes.ts'
 
 /** Keyed with the server's secret: the codes of a copied database cannot be found by trying all million. */
 const codeHash = (key: string, phone: string, code: string) => crypto.createHmac('sha256', key).update(`${phone}:${code}`).digest('hex')

@@ -9,8 +9,8 @@ import {
   type SelfMediaTopicVo,
   type SmTopicActivityVo,
   type TopicVo,
-} from '../contract/index.ts'
-import { kit, type Kit } from './test-kit.ts'
+} from '../../../contract/index.ts'
+import { kit, type Kit } from '../../test-kit.ts'
 
 let k: Kit
 beforeAll(async () => {

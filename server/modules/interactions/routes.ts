@@ -1,11 +1,11 @@
 // Likes, favourites, comments, replies and follows.
 import type { FastifyInstance } from 'fastify'
-import type { AttentionVo, BusinessType, CommentVo, Page, ReplyVo } from '../../contract/index.ts'
-import { limit, me, route, sha256, writeLimit, type Ctx } from '../context.ts'
-import { timeText } from '../http/format.ts'
-import { idText, ok, pageArgs, refuse, rowId } from '../http/envelope.ts'
-import { contentVo, follows, ITEM_COLS, label, requireContent, userExists, type ItemRow } from '../data/records.ts'
-import { notify } from './messages.ts'
+import type { AttentionVo, BusinessType, CommentVo, Page, ReplyVo } from '../../../contract/index.ts'
+import { limit, me, route, sha256, writeLimit, type Ctx } from '../../context.ts'
+import { timeText } from '../../http/format.ts'
+import { idText, ok, pageArgs, refuse, rowId } from '../../http/envelope.ts'
+import { contentVo, follows, ITEM_COLS, label, requireContent, userExists, type ItemRow } from '../../data/records.ts'
+import { notify } from '../messages/routes.ts'
 
 /** Relation lists are sent whole; beyond this many rows they are cut. */
 const MAX_RELATIONS = 1000
