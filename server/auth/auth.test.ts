@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENDPOINTS, SMS_CODE_TTL_MS, type UserInfoVo } from '../../contract/index.ts'
 import { TokenPolicyTable } from '../../src/app/backend.ts'
 import { smsToStdout } from './sms.ts'
-import { kit, type Kit } from '../test-kit.ts'
+import { kit, type Kit } from '../test/test-kit.ts'
 
 let k: Kit
 beforeAll(async () => {

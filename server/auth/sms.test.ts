@@ -5,7 +5,7 @@ import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freePort } from '../../scripts/stack.ts'
 import { smsWebhook } from './sms.ts'
-import { kit, type Kit } from '../test-kit.ts'
+import { kit, type Kit } from '../test/test-kit.ts'
 
 // the deployment's SMS service: answers as each phone number asks
 let service: http.Server

@@ -5,7 +5,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contractVersion } from '../../contract/version.ts'
-import { kit, type Kit } from '../test-kit.ts'
+import { kit, type Kit } from '../test/test-kit.ts'
 
 let k: Kit
 let dir: string

@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ContentVo } from '../../contract/index.ts'
-import { kit, type Kit } from '../test-kit.ts'
+import { kit, type Kit } from '../test/test-kit.ts'
 
 const ENTRY = path.resolve(import.meta.dirname, '../../src/entry-server.ts')
 const CSS = '.kv-home{color:#123456}'

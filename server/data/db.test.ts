@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { migrate, openDb, SCHEMA_VERSION } from './db.ts'
 import { timeText } from '../http/format.ts'
 import { openEngine } from './sql.ts'
-import { dropTarget, kit, testTarget } from '../test-kit.ts'
+import { dropTarget, kit, testTarget } from '../test/test-kit.ts'
 
 describe('schema', () => {
   it('brings a database of the first schema up to date on start, keeping its rows', async () => {

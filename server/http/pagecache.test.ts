@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { ContentVo } from '../../contract/index.ts'
-import { dropTarget, ENGINE, kit } from '../test-kit.ts'
+import { dropTarget, ENGINE, kit } from '../test/test-kit.ts'
 
 describe('feed pages of two processes on one database', () => {
   it.skipIf(ENGINE !== 'pg')('are dropped in both by a post published through one, long before their lifetime ends', async () => {

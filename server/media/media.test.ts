@@ -9,7 +9,7 @@ import { dbOf } from '../app.ts'
 import { BadProcess, parseProcess } from './processing.ts'
 import { LocalStore } from '../storage/storage.ts'
 import { Variants } from './variants.ts'
-import { ffmpegSample, kit, samples, upload, type Kit } from '../test-kit.ts'
+import { ffmpegSample, kit, samples, upload, type Kit } from '../test/test-kit.ts'
 
 let k: Kit
 let token: string

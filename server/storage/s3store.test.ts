@@ -8,7 +8,7 @@ import path from 'node:path'
 import S3rver from 's3rver'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { S3Store, type S3Settings } from './s3store.ts'
-import { kit, roundTrip, samples, upload } from '../test-kit.ts'
+import { kit, roundTrip, samples, upload } from '../test/test-kit.ts'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-s3-'))
 let server: S3rver

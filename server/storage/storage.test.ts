@@ -5,7 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { byteRange } from '../modules/cdn/routes.ts'
 import { LocalStore } from './storage.ts'
-import { kit, roundTrip, type Kit } from '../test-kit.ts'
+import { kit, roundTrip, type Kit } from '../test/test-kit.ts'
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-store-'))
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }))

@@ -2,7 +2,7 @@
 // The community the first start seeds must not contradict itself where a user can compare.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ActivityVo, ContentVo, Page } from '../../../contract/index.ts'
-import { kit, type Kit } from '../../test-kit.ts'
+import { kit, type Kit } from '../../test/test-kit.ts'
 
 let k: Kit
 beforeAll(async () => {

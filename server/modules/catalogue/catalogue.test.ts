@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrandGroupVo, CarXiConfigVo, CarXiVo, HotBrandVo, InvestChargingVo, Page } from '../../../contract/index.ts'
 import { LOGO_NUMBERS } from '../../data/seed/index.ts'
-import { kit, type Kit } from '../../test-kit.ts'
+import { kit, type Kit } from '../../test/test-kit.ts'
 
 let k: Kit
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ContentVo, LabelItemVo, UserInfoVo } from '../../../contract/index.ts'
 import { layoutFor, parseFileList } from './routes.ts'
-import { kit, samples, upload, type Kit } from '../../test-kit.ts'
+import { kit, samples, upload, type Kit } from '../../test/test-kit.ts'
 
 let k: Kit
 let token: string

@@ -10,7 +10,7 @@ import {
   type SmTopicActivityVo,
   type TopicVo,
 } from '../../../contract/index.ts'
-import { kit, type Kit } from '../../test-kit.ts'
+import { kit, type Kit } from '../../test/test-kit.ts'
 
 let k: Kit
 beforeAll(async () => {

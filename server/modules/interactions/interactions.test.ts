@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AttentionVo, CommentVo, ContentVo, MessageVo, Page, ReplyVo, UserInfoVo } from '../../../contract/index.ts'
-import { kit, parse, type Kit } from '../../test-kit.ts'
+import { kit, parse, type Kit } from '../../test/test-kit.ts'
 
 let k: Kit
 let author: string

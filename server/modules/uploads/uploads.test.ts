@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { VIDEO_STILL_SUFFIX, type UserInfoVo } from '../../../contract/index.ts'
 import sharp from 'sharp'
 import { claimedKind, resolveKey } from '../../media/media.ts'
-import { kit, samples, upload, type Kit } from '../../test-kit.ts'
+import { kit, samples, upload, type Kit } from '../../test/test-kit.ts'
 
 let k: Kit
 let token: string

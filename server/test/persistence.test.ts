@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { ContentVo, UserInfoVo } from '../contract/index.ts'
+import type { ContentVo, UserInfoVo } from '../../contract/index.ts'
 import { dropTarget, kit } from './test-kit.ts'
 
 describe('persistence', () => {

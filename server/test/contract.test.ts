@@ -4,8 +4,8 @@
 import type { FastifyInstance } from 'fastify'
 import { isDeepStrictEqual } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENDPOINTS, REPLIES, replyShape, type ContentVo, type EndpointPath, type EndpointSpec, type ReplyShape } from '../contract/index.ts'
-import { DEMO_PHONE } from './data/seed/index.ts'
+import { ENDPOINTS, REPLIES, replyShape, type ContentVo, type EndpointPath, type EndpointSpec, type ReplyShape } from '../../contract/index.ts'
+import { DEMO_PHONE } from '../data/seed/index.ts'
 import { kit, parse, samples, upload, type Kit } from './test-kit.ts'
 
 type Values = Record<string, string>

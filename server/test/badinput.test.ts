@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENDPOINTS, type UserInfoVo } from '../contract/index.ts'
+import { ENDPOINTS, type UserInfoVo } from '../../contract/index.ts'
 import { kit, parse, type Kit } from './test-kit.ts'
 
 let k: Kit

@@ -3,8 +3,8 @@
 // huge strings, odd unicode, paging extremes and broken forms. No answer may be a 5xx, none may hang,
 // and every answer is the reply envelope.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENDPOINTS, type EndpointSpec, type Field } from '../contract/index.ts'
-import { pick, rng } from '../scripts/random.ts'
+import { ENDPOINTS, type EndpointSpec, type Field } from '../../contract/index.ts'
+import { pick, rng } from '../../scripts/random.ts'
 import { form, kit, samples, type Kit } from './test-kit.ts'
 
 /** Requests per endpoint. */

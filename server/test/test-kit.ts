@@ -7,11 +7,11 @@ import path from 'node:path'
 import { text } from 'node:stream/consumers'
 import { expect } from 'vitest'
 import pg from 'pg'
-import { buildApp, dbOf, type BuildOptions } from './app.ts'
-import type { ApiResult } from '../contract/index.ts'
-import type { Db, DbTarget } from './data/db.ts'
-import type { ObjectStore } from './storage/storage.ts'
-import { NO_RATES } from './config/rates.ts'
+import { buildApp, dbOf, type BuildOptions } from '../app.ts'
+import type { ApiResult } from '../../contract/index.ts'
+import type { Db, DbTarget } from '../data/db.ts'
+import type { ObjectStore } from '../storage/storage.ts'
+import { NO_RATES } from '../config/rates.ts'
 
 /** The PostgreSQL server the suite runs against instead of SQLite files, when set (an address of its `postgres` database). */
 export const TEST_PG = process.env.KELVARO_TEST_PG || undefined
@@ -81,7 +81,7 @@ export async function dropTarget(dataDir: string): Promise<void> {
   const name = fs.readFileSync(file, 'utf8').trim()
   await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
 }
-import { ffmpegPath } from './media/video.ts'
+import { ffmpegPath } from '../media/video.ts'
 
 let template: Promise<Buffer> | null = null
 
