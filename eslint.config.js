@@ -13,7 +13,7 @@ function layer(files, below, name) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'data/**', 'public/**', 'server/seed-media/**', 'bench/floor.html'] },
+  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'data/**', 'public/**', 'server/assets/**', 'bench/floor.html'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -144,7 +144,7 @@ const met = (ok: boolean) => (ok ? 'met' : 'NOT met')
 async function photo4000(): Promise<Buffer> {
   const tiles = []
   for (let i = 0; i < 25; i++) {
-    const input = await sharp(path.join(root, `server/seed-media/car/${(i % 40) + 1}.jpg`)).resize(800, 600, { fit: 'cover' }).toBuffer()
+    const input = await sharp(path.join(root, `server/assets/seed-media/car/${(i % 40) + 1}.jpg`)).resize(800, 600, { fit: 'cover' }).toBuffer()
     tiles.push({ input, left: (i % 5) * 800, top: Math.floor(i / 5) * 600 })
   }
   const { data, info } = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#888' } })

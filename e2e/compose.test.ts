@@ -21,7 +21,7 @@ const PHONE = `137${String(Date.now()).slice(-8)}`
 const media = (p: string) => ({
   name: p.split('/').pop()!,
   mimeType: p.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg',
-  buffer: readFileSync(resolve(import.meta.dirname, '../server/seed-media', p)),
+  buffer: readFileSync(resolve(import.meta.dirname, '../server/assets/seed-media', p)),
 })
 
 interface Post {

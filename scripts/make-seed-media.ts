@@ -1,4 +1,4 @@
-// Draws the embedded backend's seed media into server/seed-media/ (pictures, badges, watermark, videos).
+// Draws the embedded backend's seed media into server/assets/seed-media/ (pictures, badges, watermark, videos).
 // A one-off developer script: run `npx tsx scripts/make-seed-media.ts [--only PREFIX]` and commit the output.
 // Needs Debian's ffmpeg (videos) and fonts-noto-cjk (captions).
 import { spawn } from 'node:child_process'
@@ -12,7 +12,7 @@ import { verifiedBadge } from './static-src/icons.ts'
 import { watermark } from './static-src/brand.ts'
 import { STYLE_NAMES, PAINTS, RIMS } from './static-src/car.ts'
 
-const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'server', 'seed-media')
+const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'server', 'assets', 'seed-media')
 
 const jobs: Job[] = []
 const jpg = (path: string, svg: string, width: number, quality = 72, fonts: Fonts = 'none') =>

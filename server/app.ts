@@ -6,8 +6,8 @@ import fs from 'node:fs'
 import type { Socket } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
+import { DOCS_DIR, SEED_MEDIA_DIR } from './config/assets.ts'
 import { serveClient, type StartReply } from './client/client.ts'
 import type { Ctx, UploadLimits } from './context.ts'
 import { openDb, type Db } from './data/db.ts'
@@ -35,8 +35,6 @@ import uploads from './modules/uploads/routes.ts'
 import users from './modules/users/routes.ts'
 import { LocalStore, type ObjectStore } from './storage/storage.ts'
 import type { VariantLimits } from './media/variants.ts'
-
-const here = path.dirname(fileURLToPath(import.meta.url))
 
 export interface BuildOptions {
   /** the SQLite file and the uploads live here */
@@ -193,8 +191,8 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     store: opts.store ?? new LocalStore(path.join(opts.dataDir, 'cdn')),
     variantLimits: { diskBytes: 1 << 30, memoryBytes: 64 << 20, ...opts.variantLimits },
     storeDir: path.join(opts.dataDir, 'cdn'),
-    seedMediaDir: opts.seedMediaDir ?? path.join(here, 'seed-media'),
-    docsDir: path.join(here, 'docs'),
+    seedMediaDir: opts.seedMediaDir ?? SEED_MEDIA_DIR,
+    docsDir: DOCS_DIR,
     smsResendMs: opts.smsResendMs ?? SMS_RESEND_MS,
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     pages: new PageCache(opts.pageCacheMs ?? 2000, now),

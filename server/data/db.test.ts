@@ -45,7 +45,7 @@ describe('schema', () => {
       [1, 2, 3].map(
         () =>
           new Promise<{ code: number | null; out: string }>((resolve) => {
-            const p = spawn(process.execPath, ['--import', 'tsx', 'server/migrate.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+            const p = spawn(process.execPath, ['--import', 'tsx', 'server/cli/migrate.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] })
             let out = ''
             p.stdout.on('data', (d) => (out += d))
             p.stderr.on('data', (d) => (out += d))

@@ -82,7 +82,7 @@ describe('bucket store', () => {
       S3_SECRET_ACCESS_KEY: settings.secretAccessKey,
     }
     // the test server runs in this process: the script is waited for without blocking it
-    const push = async () => (await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/push-media.ts'], { env })).stdout
+    const push = async () => (await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/cli/push-media.ts'], { env })).stdout
     expect(await push()).toMatch(/^[1-9]\d* objects copied/)
     const k = await kit()
     try {

@@ -1,6 +1,6 @@
 // npm run migrate: brings the database of DATABASE_URL (unset: the SQLite file in DATA_DIR) up to this server's schema.
-import { openDb, SCHEMA_VERSION } from './data/db.ts'
-import { settingsFromEnv } from './config/settings.ts'
+import { openDb, SCHEMA_VERSION } from '../data/db.ts'
+import { settingsFromEnv } from '../config/settings.ts'
 
 const { build } = settingsFromEnv(process.env)
 try {
