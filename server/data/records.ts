@@ -1,7 +1,7 @@
 // Rows to wire records, shared by the route groups that list the same things.
 import { labelOf } from './cards.ts'
 import type { BusinessType, ContentDetailVo, ContentVo, UserInfoVo } from '../../contract/index.ts'
-import type { Ctx } from '../context.ts'
+import type { Ctx } from '../http/context.ts'
 import type { Q } from './db.ts'
 import { fillCdn, timeText } from '../http/format.ts'
 import { refuse } from '../http/envelope.ts'

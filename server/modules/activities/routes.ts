@@ -1,7 +1,8 @@
 // Activities and the activities of topics.
 import type { FastifyInstance } from 'fastify'
 import type { ActivityVo, Page, SmTopicActivityVo } from '../../../contract/index.ts'
-import { route, type Ctx } from '../../context.ts'
+import type { Ctx } from '../../http/context.ts'
+import { route } from '../../http/route.ts'
 import { fillCdn, timeText } from '../../http/format.ts'
 import { ok, pageArgs, refuse, rowId } from '../../http/envelope.ts'
 

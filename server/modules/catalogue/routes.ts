@@ -11,7 +11,9 @@ import type {
   HotBrandVo,
   MakerVo,
 } from '../../../contract/index.ts'
-import { limit, route, type Ctx } from '../../context.ts'
+import type { Ctx } from '../../http/context.ts'
+import { route } from '../../http/route.ts'
+import { limit } from '../../limits/limit.ts'
 import { ok, refuse, rowId } from '../../http/envelope.ts'
 
 interface SeriesRow {

@@ -1,6 +1,6 @@
 // The file CDN: seed media, uploads and the deployment's documents, by object key.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Ctx } from '../../context.ts'
+import type { Ctx } from '../../http/context.ts'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'

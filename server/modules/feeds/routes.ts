@@ -1,7 +1,8 @@
 // Home feeds, the banner and the home topic strips.
 import type { FastifyInstance } from 'fastify'
 import type { BannerVo, BusinessType, TopicVo } from '../../../contract/index.ts'
-import { route, type Ctx } from '../../context.ts'
+import type { Ctx } from '../../http/context.ts'
+import { route } from '../../http/route.ts'
 import { ok, pageArgs } from '../../http/envelope.ts'
 import { sendPage } from '../../http/pagecache.ts'
 import { contentVos, itemPageSql, type ItemRow } from '../../data/records.ts'

@@ -1,7 +1,10 @@
 // Likes, favourites, comments, replies and follows.
 import type { FastifyInstance } from 'fastify'
 import type { AttentionVo, BusinessType, CommentVo, Page, ReplyVo } from '../../../contract/index.ts'
-import { limit, me, route, sha256, writeLimit, type Ctx } from '../../context.ts'
+import { me, type Ctx } from '../../http/context.ts'
+import { route } from '../../http/route.ts'
+import { sha256 } from '../../auth/tokens.ts'
+import { limit, writeLimit } from '../../limits/limit.ts'
 import { timeText } from '../../http/format.ts'
 import { idText, ok, pageArgs, refuse, rowId } from '../../http/envelope.ts'
 import { contentVo, follows, ITEM_COLS, label, requireContent, userExists, type ItemRow } from '../../data/records.ts'

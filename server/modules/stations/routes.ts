@@ -1,7 +1,8 @@
 // Charging stations offered as investments.
 import type { FastifyInstance } from 'fastify'
 import type { InvestChargingVo, Page } from '../../../contract/index.ts'
-import { route, type Ctx } from '../../context.ts'
+import type { Ctx } from '../../http/context.ts'
+import { route } from '../../http/route.ts'
 import { fillCdn } from '../../http/format.ts'
 import { ok, pageArgs, refuse, rowId } from '../../http/envelope.ts'
 

@@ -1,0 +1,62 @@
+// What every module is given: the shared services, whole before any route is registered.
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../data/db.ts'
+import type { ViewCounter } from '../data/views.ts'
+import type { LimitStore } from '../limits/store.ts'
+import type { Rates } from '../config/rates.ts'
+import type { SmsSender } from '../auth/sms.ts'
+import type { ObjectStore } from '../storage/storage.ts'
+import type { VariantLimits } from '../media/variants.ts'
+import type { PageCache } from './pagecache.ts'
+
+export interface UploadLimits {
+  /** post pictures, bytes */
+  image: number
+  /** post videos, bytes */
+  video: number
+  /** avatars, bytes */
+  avatar: number
+}
+
+export interface Ctx {
+  db: Db
+  now: () => number
+  /** CDN base address for links inside HTML bodies */
+  cdnBase: (req: FastifyRequest) => string
+  /** hands an SMS code to the gateway (the log, or the deployment's SMS service); throws when it was not taken */
+  sms: SmsSender
+  /** the shortest time between two codes for one phone, ms */
+  smsResendMs: number
+  /** uploads and processed variants, by key */
+  store: ObjectStore
+  /** how many bytes of processed variants are kept, on disk and in memory */
+  variantLimits: VariantLimits
+  /** scratch space on this machine: uploads arrive here before they are checked */
+  storeDir: string
+  seedMediaDir: string
+  docsDir: string
+  limits: UploadLimits
+  /** built pages of the public lists; cleared by every write that changes what they list */
+  pages: PageCache
+  views: ViewCounter
+  rates: Rates
+  limitStore: LimitStore
+  /** key of the SMS code hashes */
+  smsKey: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the shared services, decorated by the root before any module registers */
+    ctx: Ctx
+  }
+  interface FastifyRequest {
+    userId: string | null
+  }
+}
+
+/** The signed-in caller of a token route. */
+export function me(req: FastifyRequest): string {
+  if (!req.userId) throw new Error('token route without a user')
+  return req.userId
+}
