@@ -6,6 +6,10 @@ import type { Q } from './db.ts'
 import { fillCdn, timeText } from '../http/format.ts'
 import { refuse } from '../http/envelope.ts'
 
+/** what a message or profile shows for a user without a name or a picture of their own */
+export const ANONYMOUS_NAME = '热心车友'
+export const DEFAULT_AVATAR = 'seed/avatar/1.jpg'
+
 export const label = labelOf
 
 /** Columns of a listed item: its card, its author's card and what changes. */

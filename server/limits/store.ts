@@ -1,4 +1,4 @@
-// Request limits and like marks: state every server process shares, so it lives in the database,
+// Request limits: state every server process shares, so it lives in the database,
 // behind this one interface. Each count is claimed in one statement, so that processes on one
 // database never both take the last hit of a window.
 import type { Db, Q } from '../data/db.ts'
@@ -16,11 +16,6 @@ export interface LimitStore {
    * in it: a write that is rolled back is not counted.
    */
   take(hits: { key: string; rates: readonly Rate[] }[], q?: Q): Promise<boolean>
-  /**
-   * Sets, inside the caller's transaction, whether `client` likes item `item`. `changed`: the like
-   * state moved; `first`: this client never liked the item before.
-   */
-  like(q: Q, item: number, client: string, liked: boolean): Promise<{ changed: boolean; first: boolean }>
 }
 
 /** Expired counters are swept after this many takes. */
@@ -28,7 +23,7 @@ const SWEEP_EVERY = 500
 
 class Full extends Error {}
 
-/** Fixed windows counted in the `rate_hits` table; like marks in `like_marks`. */
+/** Fixed windows counted in the `rate_hits` table. */
 export function dbLimits(db: Db, now: () => number): LimitStore {
   let takes = 0
   // a window that has run out starts again at this hit; a full one is left as it is and claims nothing
@@ -64,15 +59,6 @@ export function dbLimits(db: Db, now: () => number): LimitStore {
         if (e instanceof Full) return false
         throw e
       }
-    },
-    async like(q, item, client, liked) {
-      if (liked) {
-        const fresh = await q.get('INSERT INTO like_marks (business_id, client, liked) VALUES (?, ?, 1) ON CONFLICT (business_id, client) DO NOTHING RETURNING liked', item, client)
-        if (fresh) return { changed: true, first: true }
-      }
-      // a withdrawal without a like before it finds no mark: there is nothing to undo
-      const n = await q.run('UPDATE like_marks SET liked = ? WHERE business_id = ? AND client = ? AND liked = ?', liked ? 1 : 0, item, client, liked ? 0 : 1)
-      return { changed: n > 0, first: false }
     },
   }
 }

@@ -8,7 +8,8 @@ import { limit, writeLimit } from '../../limits/limit.ts'
 import { timeText } from '../../http/format.ts'
 import { idText, ok, pageArgs, refuse, rowId } from '../../http/envelope.ts'
 import { contentVo, follows, ITEM_COLS, label, requireContent, userExists, type ItemRow } from '../../data/records.ts'
-import { notify } from '../messages/routes.ts'
+import { setLike } from './likes.ts'
+import { notify } from '../messages/notify.ts'
 
 /** Relation lists are sent whole; beyond this many rows they are cut. */
 const MAX_RELATIONS = 1000
@@ -91,7 +92,7 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
     const client = req.userId ? `u:${req.userId}` : `a:${sha256(`${req.ip}\n${req.headers['user-agent'] ?? ''}`)}`
     const { count, changed } = await db.tx(async (q) => {
       await limit(ctx, [['likePerClient', req.ip]], q)
-      const mark = await ctx.limitStore.like(q, item.id, client, like)
+      const mark = await setLike(q, item.id, client, like)
       // the count is changed and read in one statement: likes from every process add up
       const row = mark.changed
         ? await q.get<{ upvote_num: number }>(

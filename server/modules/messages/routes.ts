@@ -4,30 +4,9 @@ import type { BusinessType, LayoutModel, MessageType, MessageVo } from '../../..
 import { VIDEO_STILL_SUFFIX } from '../../../contract/index.ts'
 import { me, type Ctx } from '../../http/context.ts'
 import { route } from '../../http/route.ts'
-import type { Q } from '../../data/db.ts'
 import { timeText } from '../../http/format.ts'
 import { ok, pageArgs } from '../../http/envelope.ts'
-import { label } from '../../data/records.ts'
-
-export const ANONYMOUS_NAME = '热心车友'
-export const DEFAULT_AVATAR = 'seed/avatar/1.jpg'
-
-/** Leaves a message for `to`, unless the actor is `to` themself. Call inside the write's transaction. */
-export async function notify(
-  q: Q,
-  m: { to: string; actor: string | null; type: MessageType; words: string; businessId: number | null; at: number },
-): Promise<void> {
-  if (m.actor === m.to) return
-  await q.run(
-    'INSERT INTO messages (user_id, actor_id, type, words, business_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    m.to,
-    m.actor,
-    m.type,
-    m.words,
-    m.businessId,
-    m.at,
-  )
-}
+import { ANONYMOUS_NAME, DEFAULT_AVATAR, label } from '../../data/records.ts'
 
 interface Row {
   id: number

@@ -8,8 +8,7 @@ import { newToken, sha256, TOKEN_TTL_MS } from '../../auth/tokens.ts'
 import { limit } from '../../limits/limit.ts'
 import { refreshCards } from '../../data/cards.ts'
 import { ok, refuse } from '../../http/envelope.ts'
-import { userInfo } from '../../data/records.ts'
-import { DEFAULT_AVATAR } from '../messages/routes.ts'
+import { DEFAULT_AVATAR, userInfo } from '../../data/records.ts'
 
 /** Keyed with the server's secret: the codes of a copied database cannot be found by trying all million. */
 const codeHash = (key: string, phone: string, code: string) => crypto.createHmac('sha256', key).update(`${phone}:${code}`).digest('hex')
