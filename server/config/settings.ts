@@ -1,7 +1,7 @@
 // The settings of a running server, read from its environment.
 import fs from 'node:fs'
 import path from 'node:path'
-import type { BuildOptions } from '../app.ts'
+import type { BuildOptions } from './options.ts'
 import { S3Store } from '../storage/s3store.ts'
 import { limitsFromEnv, type LimitSettings } from './rates.ts'
 import { smsWebhook } from '../auth/sms.ts'

@@ -3,20 +3,12 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../data/db.ts'
 import type { ViewCounter } from '../data/views.ts'
 import type { LimitStore } from '../limits/store.ts'
+import type { UploadLimits } from '../config/options.ts'
 import type { Rates } from '../config/rates.ts'
 import type { SmsSender } from '../auth/sms.ts'
 import type { ObjectStore } from '../storage/storage.ts'
 import type { VariantLimits } from '../media/variants.ts'
 import type { PageCache } from './pagecache.ts'
-
-export interface UploadLimits {
-  /** post pictures, bytes */
-  image: number
-  /** post videos, bytes */
-  video: number
-  /** avatars, bytes */
-  avatar: number
-}
 
 export interface Ctx {
   db: Db

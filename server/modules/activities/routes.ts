@@ -1,7 +1,7 @@
 // Activities and the activities of topics.
 import type { FastifyInstance } from 'fastify'
 import type { ActivityVo, Page, SmTopicActivityVo } from '../../../contract/index.ts'
-import type { Ctx } from '../../http/context.ts'
+import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
 import { fillCdn, timeText } from '../../http/format.ts'
 import { ok, pageArgs, refuse, rowId } from '../../http/envelope.ts'
@@ -22,7 +22,8 @@ interface ActivityRow {
   created_at: number
 }
 
-export default function activities(app: FastifyInstance, ctx: Ctx): void {
+async function activities(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const { db } = ctx
   const topicActivity = (r: TopicActivityRow): SmTopicActivityVo => ({
     id: String(r.id),
@@ -66,3 +67,5 @@ export default function activities(app: FastifyInstance, ctx: Ctx): void {
     return ok<ActivityVo>({ ...activity(r, ctx.now()), activityDec: fillCdn(r.description, ctx.cdnBase(req)) })
   })
 }
+
+export default modulePlugin(activities)

@@ -11,7 +11,7 @@ import type {
   HotBrandVo,
   MakerVo,
 } from '../../../contract/index.ts'
-import type { Ctx } from '../../http/context.ts'
+import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
 import { limit } from '../../limits/limit.ts'
 import { ok, refuse, rowId } from '../../http/envelope.ts'
@@ -46,7 +46,8 @@ const carType = (s: SeriesRow): CarTypeVo => ({
   xuhang: s.xuhang,
 })
 
-export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
+async function catalogue(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const { db } = ctx
   const seriesOfMaker = 'SELECT * FROM series WHERE maker_id = ? ORDER BY sort, id'
   const makersOf = 'SELECT id, name FROM makers WHERE brand_id = ? ORDER BY sort, id'
@@ -172,3 +173,5 @@ export default function catalogue(app: FastifyInstance, ctx: Ctx): void {
     return ok(String(info!.id), '提交成功，经销商将尽快与您联系')
   })
 }
+
+export default modulePlugin(catalogue)

@@ -1,6 +1,5 @@
 // The file CDN: seed media, uploads and the deployment's documents, by object key.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Ctx } from '../../http/context.ts'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -12,6 +11,7 @@ import { BadProcess, canonical, parseProcess, type ImageStep, type Plan } from '
 import { LocalStore, type ByteRange, type ObjectInfo, type ObjectStore } from '../../storage/storage.ts'
 import { frameAt, ToolMissing } from '../../media/video.ts'
 import { Variants } from '../../media/variants.ts'
+import { modulePlugin } from '../../http/module.ts'
 
 const YEAR = 31536000
 const SMALL = 1 << 20
@@ -128,7 +128,8 @@ function takesWebp(accept: string | undefined): boolean {
   return false
 }
 
-export default async function cdn(app: FastifyInstance, ctx: Ctx): Promise<void> {
+async function cdn(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const shelves: Record<Shelf, ObjectStore> = {
     store: ctx.store,
     seed: new LocalStore(ctx.seedMediaDir),
@@ -265,3 +266,5 @@ export default async function cdn(app: FastifyInstance, ctx: Ctx): Promise<void>
   // HEAD is declared with GET so that it answers the object's length, not zero
   app.route({ method: ['GET', 'HEAD'], url: '/cdn/*', exposeHeadRoute: false, handler: serve })
 }
+
+export default modulePlugin(cdn)

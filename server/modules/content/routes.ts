@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { AuditStatus, LabelItemVo, LayoutModel, SelfMediaTopicVo } from '../../../contract/index.ts'
 import { LABEL_DICTIONARY_CODE, NO_TOPIC_CODE } from '../../../contract/index.ts'
-import { me, type Ctx } from '../../http/context.ts'
+import { me } from '../../http/context.ts'
+import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
 import { writeLimit } from '../../limits/limit.ts'
 import { idText, ok, pageArgs, refuse } from '../../http/envelope.ts'
@@ -32,7 +33,8 @@ export function parseFileList(s: string): string[] {
     .filter(Boolean)
 }
 
-export default function content(app: FastifyInstance, ctx: Ctx): void {
+async function content(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const { db } = ctx
 
   route(app, ctx, '/appRecommend/app/getDetail', async (req) => {
@@ -168,3 +170,5 @@ export default function content(app: FastifyInstance, ctx: Ctx): void {
     return ok(contentVos((await db.all(ownPostsByStatus, userId, 1, p.length, p.offset)) as ItemRow[], ctx.now()))
   })
 }
+
+export default modulePlugin(content)

@@ -1,7 +1,7 @@
 // Home feeds, the banner and the home topic strips.
 import type { FastifyInstance } from 'fastify'
 import type { BannerVo, BusinessType, TopicVo } from '../../../contract/index.ts'
-import type { Ctx } from '../../http/context.ts'
+import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
 import { ok, pageArgs } from '../../http/envelope.ts'
 import { sendPage } from '../../http/pagecache.ts'
@@ -9,7 +9,8 @@ import { contentVos, itemPageSql, type ItemRow } from '../../data/records.ts'
 
 type KindListPath = '/appRecommend/app/getAssessList' | '/appRecommend/app/getSelfMediaList' | '/appRecommend/app/getNewsList'
 
-export default function feeds(app: FastifyInstance, ctx: Ctx): void {
+async function feeds(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const { db } = ctx
   const recommended = itemPageSql('recommended = 1 AND audit_status = 1')
   const byKind = itemPageSql('business_type = ? AND audit_status = 1')
@@ -67,3 +68,5 @@ export default function feeds(app: FastifyInstance, ctx: Ctx): void {
   route(app, ctx, '/selfMediaTopic/app/getListForHome', async () => ok(await home()))
   route(app, ctx, '/selfMediaTopic/app/getList', async () => ok(await community()))
 }
+
+export default modulePlugin(feeds)

@@ -1,7 +1,8 @@
 // Likes, favourites, comments, replies and follows.
 import type { FastifyInstance } from 'fastify'
 import type { AttentionVo, BusinessType, CommentVo, Page, ReplyVo } from '../../../contract/index.ts'
-import { me, type Ctx } from '../../http/context.ts'
+import { me } from '../../http/context.ts'
+import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
 import { sha256 } from '../../auth/tokens.ts'
 import { limit, writeLimit } from '../../limits/limit.ts'
@@ -53,7 +54,8 @@ interface RelationRow {
   mutual: number
 }
 
-export default function interactions(app: FastifyInstance, ctx: Ctx): void {
+async function interactions(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const { db } = ctx
 
   const commentVo = (r: CommentRow, now: number): CommentVo => ({
@@ -290,3 +292,5 @@ export default function interactions(app: FastifyInstance, ctx: Ctx): void {
   relationList('/userAttention/app/myAttention', following, countFollowing)
   relationList('/userAttention/app/myFancy', fans, countFans)
 }
+
+export default modulePlugin(interactions)

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { BusinessType, LayoutModel, MessageType, MessageVo } from '../../../contract/index.ts'
 import { VIDEO_STILL_SUFFIX } from '../../../contract/index.ts'
-import { me, type Ctx } from '../../http/context.ts'
+import { me } from '../../http/context.ts'
+import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
 import { timeText } from '../../http/format.ts'
 import { ok, pageArgs } from '../../http/envelope.ts'
@@ -39,7 +40,8 @@ function cover(r: Row): Pick<MessageVo, 'messgeCoverType' | 'messgeCover'> {
   return { messgeCoverType: 'T', messgeCover: t.length > 30 ? `${t.slice(0, 30).join('')}…` : t.join('') }
 }
 
-export default function messages(app: FastifyInstance, ctx: Ctx): void {
+async function messages(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const SELECT = `SELECT m.id, m.type, m.words, m.created_at, a.avatar, a.user_name, a.label_img, a.label_text,
       c.id AS cid, c.business_type, c.model, c.title, c.files, c.cover_img, c.file
     FROM messages m LEFT JOIN users a ON a.id = m.actor_id LEFT JOIN contents c ON c.id = m.business_id`
@@ -69,3 +71,5 @@ export default function messages(app: FastifyInstance, ctx: Ctx): void {
     )
   })
 }
+
+export default modulePlugin(messages)

@@ -1,7 +1,7 @@
 // Charging stations offered as investments.
 import type { FastifyInstance } from 'fastify'
 import type { InvestChargingVo, Page } from '../../../contract/index.ts'
-import type { Ctx } from '../../http/context.ts'
+import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
 import { fillCdn } from '../../http/format.ts'
 import { ok, pageArgs, refuse, rowId } from '../../http/envelope.ts'
@@ -33,7 +33,8 @@ const station = (r: StationRow): InvestChargingVo => ({
 
 const COLS = 'id, name, address, cover_img, rate, view_price, market_price, lat, lng'
 
-export default function stations(app: FastifyInstance, ctx: Ctx): void {
+async function stations(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const { db } = ctx
 
   route(app, ctx, '/investCharging/app/getRecommendPage', async () =>
@@ -54,3 +55,5 @@ export default function stations(app: FastifyInstance, ctx: Ctx): void {
     return ok<InvestChargingVo>({ ...station(r), details: fillCdn(r.details, ctx.cdnBase(req)) })
   })
 }
+
+export default modulePlugin(stations)

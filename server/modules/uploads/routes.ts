@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { refreshCards } from '../../data/cards.ts'
 import { me, type Ctx } from '../../http/context.ts'
+import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
 import { writeLimit } from '../../limits/limit.ts'
 import type { Q } from '../../data/db.ts'
@@ -115,7 +116,8 @@ async function receive(
   }
 }
 
-export default function uploads(app: FastifyInstance, ctx: Ctx): void {
+async function uploads(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const { db } = ctx
   const record = async (key: string, user: string, r: Received, extra?: (q: Q) => Promise<void>) => {
     try {
@@ -161,3 +163,5 @@ export default function uploads(app: FastifyInstance, ctx: Ctx): void {
     return ok(r.key, '头像已更新')
   })
 }
+
+export default modulePlugin(uploads)

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import crypto from 'node:crypto'
 import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, type ApiResult, type UserInfoVo } from '../../../contract/index.ts'
-import { me, type Ctx } from '../../http/context.ts'
+import { me } from '../../http/context.ts'
+import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
 import { newToken, sha256, TOKEN_TTL_MS } from '../../auth/tokens.ts'
 import { limit } from '../../limits/limit.ts'
@@ -33,7 +34,8 @@ interface CodeRow {
   attempts: number
 }
 
-export default function users(app: FastifyInstance, ctx: Ctx): void {
+async function users(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const { db } = ctx
   const latestCode =
     'SELECT id, code_hash, created_at, expires_at, used_at, attempts FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1'
@@ -156,3 +158,5 @@ export default function users(app: FastifyInstance, ctx: Ctx): void {
     return ok((await userInfo(db, user, user))!, '修改成功')
   })
 }
+
+export default modulePlugin(users)

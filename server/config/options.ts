@@ -1,0 +1,58 @@
+// What the backend is built from: every setting has a default, so tests name only what they change.
+import type { FastifyServerOptions } from 'fastify'
+import type { SmsSender } from '../auth/sms.ts'
+import type { VariantLimits } from '../media/variants.ts'
+import type { ObjectStore } from '../storage/storage.ts'
+import type { Rates, Timeouts } from './rates.ts'
+
+export interface UploadLimits {
+  /** post pictures, bytes */
+  image: number
+  /** post videos, bytes */
+  video: number
+  /** avatars, bytes */
+  avatar: number
+}
+
+export const DEFAULT_LIMITS: UploadLimits = { image: 20 * 1048576, video: 200 * 1048576, avatar: 5 * 1048576 }
+
+export interface BuildOptions {
+  /** the SQLite file and the uploads live here */
+  dataDir: string
+  /** postgres://… to keep the data in PostgreSQL instead of the SQLite file */
+  databaseUrl?: string
+  /** seed an empty database on first start (default true); `posts` sets the number of users' posts */
+  seed?: boolean | { posts?: number }
+  /** the built client, served at "/" */
+  clientDir?: string
+  logger?: FastifyServerOptions['logger']
+  /** log each request (off by default: the feed path stays lean) */
+  logRequests?: boolean
+  /** where SMS codes go; by default a log line on stdout */
+  sms?: SmsSender
+  /** the shortest time between two codes for one phone, ms (default one minute) */
+  smsResendMs?: number
+  /** clock, for tests */
+  now?: () => number
+  /** fixed CDN base for links inside HTML bodies; by default this server as the client reached it */
+  cdnBase?: string
+  /** allowed browser origins besides pages served by this machine; `true`: any */
+  corsOrigin?: string[] | true
+  seedMediaDir?: string
+  /** where uploads and variants are kept; by default the folder cdn/ in the data folder */
+  store?: ObjectStore
+  /** bytes of processed variants kept on disk (default 1 GiB) and in memory (default 64 MiB) */
+  variantLimits?: Partial<VariantLimits>
+  limits?: Partial<UploadLimits>
+  /** how long a built feed page may be served again, ms (default 2000; 0 builds every page afresh) */
+  pageCacheMs?: number
+  /** request limits (default DEFAULT_RATES) */
+  rates?: Partial<Rates>
+  timeouts?: Partial<Timeouts>
+  /** open connections one client address may hold; 0 for no cap */
+  connectionsPerAddress?: number
+  /** take the client address from X-Forwarded-For (behind a proxy) */
+  trustProxy?: boolean
+  /** key of the SMS code hashes; by default one generated into the data folder */
+  smsSecret?: string
+}
