@@ -75,7 +75,7 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contrac
 const define = { __KV_CONTRACT__: JSON.stringify(contractVersion()), __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }
 
 // the same components built once more for node, beside the client: the server draws the home tab's
-// first screen with them (server/client.ts)
+// first screen with them (server/client/client.ts)
 function serverDrawingPlugin(): Plugin {
   let c: ResolvedConfig
   return {
