@@ -1,5 +1,5 @@
-// Starts the backend on its port: PORT (8787), HOST (127.0.0.1), DATA_DIR (./data), CLIENT_DIR (./dist when present),
-// DATABASE_URL (unset: the SQLite file in DATA_DIR), STORAGE, SMS_WEBHOOK_URL; WORKERS=N runs N processes on the port.
+// Starts the backend on its port, with the settings of config/schema.ts (PORT, HOST, DATA_DIR, DATABASE_URL, …), all
+// checked before anything starts; WORKERS=N runs N processes on the port.
 import cluster from 'node:cluster'
 import { buildApp } from './app.ts'
 import { openDb } from './data/db.ts'

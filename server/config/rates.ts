@@ -108,44 +108,9 @@ export const formatRates = (rates: Rate[]) =>
         })
         .join(',')
 
-function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const v = env[name]
-  if (v === undefined || v === '') return fallback
-  const n = Number(v)
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${v}"`)
-  return n
-}
-
 export interface LimitSettings {
   rates: Rates
   timeouts: Timeouts
   connectionsPerAddress: number
   trustProxy: boolean
-}
-
-/** The limits and time-outs of the environment; a malformed one throws with the variable's name. */
-export function limitsFromEnv(env: NodeJS.ProcessEnv): LimitSettings {
-  const rates = { ...DEFAULT_RATES }
-  for (const name of Object.keys(DEFAULT_RATES) as RateName[]) {
-    const v = env[rateVariable(name)]
-    if (v === undefined) continue
-    try {
-      rates[name] = parseRates(v)
-    } catch (e) {
-      throw new Error(`${rateVariable(name)}: ${(e as Error).message}`, { cause: e })
-    }
-  }
-  const d = DEFAULT_TIMEOUTS
-  return {
-    rates,
-    timeouts: {
-      idleMs: whole(env, 'IDLE_TIMEOUT_MS', d.idleMs),
-      headersMs: whole(env, 'HEADERS_TIMEOUT_MS', d.headersMs),
-      requestMs: whole(env, 'REQUEST_TIMEOUT_MS', d.requestMs),
-      keepAliveMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', d.keepAliveMs),
-    },
-    // behind a proxy every connection comes from the proxy: no cap unless one is set
-    connectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', env.TRUST_PROXY === '1' ? 0 : DEFAULT_CONNECTIONS_PER_ADDRESS),
-    trustProxy: env.TRUST_PROXY === '1',
-  }
 }

@@ -3,7 +3,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { BuildOptions } from './options.ts'
 import { S3Store } from '../storage/s3store.ts'
-import { limitsFromEnv, type LimitSettings } from './rates.ts'
+import { readSettings, SettingError, type Checked } from './schema.ts'
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_RATES, rateVariable, type LimitSettings, type RateName, type Rates } from './rates.ts'
 import { smsWebhook } from '../auth/sms.ts'
 
 export interface Settings {
@@ -18,67 +19,64 @@ function fail(msg: string): never {
   process.exit(1)
 }
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
-  const port = Number(env.PORT ?? 8787)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number, not "${env.PORT}"`)
-  const workers = env.WORKERS === undefined || env.WORKERS === '' ? 1 : Number(env.WORKERS)
-  if (!Number.isInteger(workers) || workers < 1 || workers > 256) fail(`WORKERS must be a whole number from 1, not "${env.WORKERS}"`)
-  const databaseUrl = env.DATABASE_URL || undefined
-  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) fail('DATABASE_URL must start with postgres:// (leave it unset for the embedded database)')
-  const dataDir = path.resolve(env.DATA_DIR ?? './data')
-  const clientDir = env.CLIENT_DIR ? path.resolve(env.CLIENT_DIR) : fs.existsSync('./dist') ? path.resolve('./dist') : undefined
-  const seedPosts = env.SEED_POSTS ? Number(env.SEED_POSTS) : undefined
-  let sms: BuildOptions['sms']
-  if (env.SMS_WEBHOOK_URL) {
-    if (!/^https?:\/\//.test(env.SMS_WEBHOOK_URL)) fail('SMS_WEBHOOK_URL must be an http:// or https:// address')
-    const timeoutMs = env.SMS_WEBHOOK_TIMEOUT_MS ? Number(env.SMS_WEBHOOK_TIMEOUT_MS) : undefined
-    if (timeoutMs !== undefined && !(timeoutMs > 0)) fail('SMS_WEBHOOK_TIMEOUT_MS must be a number of milliseconds')
-    sms = smsWebhook(env.SMS_WEBHOOK_URL, { token: env.SMS_WEBHOOK_TOKEN || undefined, timeoutMs })
-  }
-  let store: BuildOptions['store']
-  const storage = env.STORAGE || 'local'
-  if (storage === 's3') {
-    const need = ['S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'].filter((k) => !env[k])
-    if (need.length) fail(`STORAGE=s3 needs ${need.join(', ')}`)
-    store = new S3Store({
-      endpoint: env.S3_ENDPOINT || undefined,
-      bucket: env.S3_BUCKET!,
-      region: env.S3_REGION!,
-      accessKeyId: env.S3_ACCESS_KEY_ID!,
-      secretAccessKey: env.S3_SECRET_ACCESS_KEY!,
-      pathStyle: env.S3_PATH_STYLE === undefined ? undefined : env.S3_PATH_STYLE === '1',
-    })
-  } else if (storage !== 'local') fail(`STORAGE must be local or s3, not "${storage}"`)
-  let limits: LimitSettings
-  try {
-    limits = limitsFromEnv(env)
-  } catch (e) {
-    fail((e as Error).message)
-  }
-  const cors = env.CORS_ORIGIN?.trim()
+/** The limits and time-outs of checked settings. */
+function limitsOf(v: Checked): LimitSettings {
   return {
-    port,
-    host: env.HOST ?? '127.0.0.1',
-    workers,
+    rates: Object.fromEntries((Object.keys(DEFAULT_RATES) as RateName[]).map((name) => [name, v[rateVariable(name) as `RATE_${string}`]])) as unknown as Rates,
+    timeouts: { idleMs: v.IDLE_TIMEOUT_MS, headersMs: v.HEADERS_TIMEOUT_MS, requestMs: v.REQUEST_TIMEOUT_MS, keepAliveMs: v.KEEP_ALIVE_TIMEOUT_MS },
+    // behind a proxy every connection comes from the proxy: no cap unless one is set
+    connectionsPerAddress: v.MAX_CONNECTIONS_PER_ADDRESS ?? (v.TRUST_PROXY ? 0 : DEFAULT_CONNECTIONS_PER_ADDRESS),
+    trustProxy: v.TRUST_PROXY,
+  }
+}
+
+/** The limits and time-outs of the environment; a malformed one throws with the variable's name. */
+export const limitsFromEnv = (env: NodeJS.ProcessEnv): LimitSettings => limitsOf(readSettings(env))
+
+/** The settings of the environment; a value the schema refuses ends the process with one line naming it. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  let v: Checked
+  try {
+    v = readSettings(env)
+  } catch (e) {
+    if (e instanceof SettingError) fail(e.message)
+    throw e
+  }
+  const clientDir = v.CLIENT_DIR ? path.resolve(v.CLIENT_DIR) : fs.existsSync('./dist') ? path.resolve('./dist') : undefined
+  let sms: BuildOptions['sms']
+  if (v.SMS_WEBHOOK_URL) sms = smsWebhook(v.SMS_WEBHOOK_URL, { token: v.SMS_WEBHOOK_TOKEN, timeoutMs: v.SMS_WEBHOOK_TIMEOUT_MS })
+  let store: BuildOptions['store']
+  if (v.STORAGE === 's3') {
+    store = new S3Store({
+      endpoint: v.S3_ENDPOINT,
+      bucket: v.S3_BUCKET!,
+      region: v.S3_REGION!,
+      accessKeyId: v.S3_ACCESS_KEY_ID!,
+      secretAccessKey: v.S3_SECRET_ACCESS_KEY!,
+      pathStyle: v.S3_PATH_STYLE,
+    })
+  }
+  const cors = v.CORS_ORIGIN?.trim()
+  return {
+    port: v.PORT,
+    host: v.HOST,
+    workers: v.WORKERS,
     build: {
-      dataDir,
-      databaseUrl,
+      dataDir: path.resolve(v.DATA_DIR),
+      databaseUrl: v.DATABASE_URL,
       clientDir,
-      seed: env.SEED === '0' ? false : seedPosts ? { posts: seedPosts } : true,
-      logger: { level: env.LOG_LEVEL ?? 'info' },
-      logRequests: env.LOG_REQUESTS === '1',
-      cdnBase: env.CDN_BASE,
+      seed: v.SEED ? { posts: v.SEED_POSTS } : false,
+      logger: { level: v.LOG_LEVEL },
+      logRequests: v.LOG_REQUESTS,
+      cdnBase: v.CDN_BASE,
       corsOrigin: cors === '*' ? true : cors ? cors.split(',').map((s) => s.trim()) : undefined,
-      pageCacheMs: env.PAGE_CACHE_MS === undefined ? undefined : Number(env.PAGE_CACHE_MS),
-      smsResendMs: env.SMS_RESEND_MS === undefined ? undefined : Number(env.SMS_RESEND_MS),
+      pageCacheMs: v.PAGE_CACHE_MS,
+      smsResendMs: v.SMS_RESEND_MS,
       sms,
       store,
-      ...limits,
-      smsSecret: env.SMS_CODE_SECRET || undefined,
-      variantLimits: {
-        ...(env.CDN_VARIANT_BYTES ? { diskBytes: Number(env.CDN_VARIANT_BYTES) } : {}),
-        ...(env.CDN_VARIANT_MEMORY_BYTES ? { memoryBytes: Number(env.CDN_VARIANT_MEMORY_BYTES) } : {}),
-      },
+      ...limitsOf(v),
+      smsSecret: v.SMS_CODE_SECRET,
+      variantLimits: { diskBytes: v.CDN_VARIANT_BYTES, memoryBytes: v.CDN_VARIANT_MEMORY_BYTES },
     },
   }
 }
