@@ -34,7 +34,7 @@ export const corsPolicy = fp(
       origin: listed ? (origin, cb) => cb(null, origin === undefined || listed.has(origin) || ownOrigin(origin, hosts)) : true,
       methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
       allowedHeaders: ['Content-Type', 'Authorization'],
-      exposedHeaders: [CONTRACT_HEADER],
+      exposedHeaders: [CONTRACT_HEADER, 'Retry-After'],
       maxAge: 86400,
     })
   },

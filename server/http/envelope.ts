@@ -7,6 +7,8 @@ export class ApiError extends Error {
   constructor(
     message: string,
     readonly status = 200,
+    /** sent with the refusal */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message)
   }

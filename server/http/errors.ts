@@ -9,7 +9,7 @@ export const errorReplies = fp(
     app.setErrorHandler((err: Error & { code?: string; statusCode?: number; validation?: unknown; validationContext?: string }, req, reply) => {
       if (err instanceof ApiError) {
         if (!req.raw.complete) reply.header('Connection', 'close')
-        return reply.code(err.status).send({ rel: false, msg: err.message })
+        return reply.code(err.status).headers(err.headers).send({ rel: false, msg: err.message })
       }
       if (err.validation) {
         // a request that fails its schema is answered in the words of its first failing field

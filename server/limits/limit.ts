@@ -13,9 +13,9 @@ export const TOO_MANY = '请求过于频繁，请稍后再试'
  * rolls the write back, and a write rolled back is not counted.
  */
 export async function limit(ctx: Ctx, hits: [RateName, string][], q?: Q): Promise<void> {
-  if (!(await ctx.limitStore.take(hits.map(([rate, subject]) => ({ key: `${rate}:${subject}`, rates: ctx.rates[rate] })), q))) {
-    throw new ApiError(TOO_MANY, 429)
-  }
+  const refused = await ctx.limitStore.take(hits.map(([rate, subject]) => ({ key: `${rate}:${subject}`, rates: ctx.rates[rate] })), q)
+  // whole seconds, rounded up: a client that waits that long gets through
+  if (refused) throw new ApiError(TOO_MANY, 429, { 'retry-after': String(Math.ceil(refused.retryAfterMs / 1000)) })
 }
 
 /** A signed-in write: counted for its user and, whatever the token, for its client address. */

@@ -11,17 +11,27 @@ export interface Rate {
 
 export interface LimitStore {
   /**
-   * Counts one hit of each key against its rates, all or none: true when every one had room left,
-   * false (and nothing counted) when one is full. Given the caller's transaction, the hits are counted
-   * in it: a write that is rolled back is not counted.
+   * Counts one hit of each key against its rates, all or none: null when every one had room left, or
+   * (nothing counted) how long until the full ones let a hit through again. Given the caller's
+   * transaction, the hits are counted in it: a write that is rolled back is not counted.
    */
-  take(hits: { key: string; rates: readonly Rate[] }[], q?: Q): Promise<boolean>
+  take(hits: { key: string; rates: readonly Rate[] }[], q?: Q): Promise<Refusal | null>
+}
+
+/** A hit a rate had no room for. */
+export interface Refusal {
+  /** until the spent windows have run out, ms (at least 1) */
+  retryAfterMs: number
 }
 
 /** Expired counters are swept after this many takes. */
 const SWEEP_EVERY = 500
 
-class Full extends Error {}
+class Full extends Error {
+  constructor(readonly refusal: Refusal) {
+    super('full')
+  }
+}
 
 /** Fixed windows counted in the `rate_hits` table. */
 export function dbLimits(db: Db, now: () => number): LimitStore {
@@ -37,26 +47,36 @@ export function dbLimits(db: Db, now: () => number): LimitStore {
   return {
     async take(hits, outer) {
       const claims = hits.flatMap((h) => h.rates.map((r) => ({ key: `${h.key}/${r.windowMs}`, ...r })))
-      if (claims.length === 0) return true
+      if (claims.length === 0) return null
       const t = now()
       // swept on its own, after the caller's transaction: never waited for while that one holds its rows
       if (++takes % SWEEP_EVERY === 0) void db.run('DELETE FROM rate_hits WHERE expires_at <= ?', t).catch(() => undefined)
-      const claim = async (q: Q) => {
-        for (const c of claims) {
+      /** when the window of a claim has room again: now when it has room */
+      const roomAt = async (q: Q, c: (typeof claims)[number]) => {
+        const row = await q.get<{ expires_at: number }>('SELECT expires_at FROM rate_hits WHERE key = ? AND hits >= ? AND expires_at > ?', c.key, c.max, t)
+        return row?.expires_at ?? t
+      }
+      const claim = async (q: Q): Promise<Refusal | null> => {
+        for (const [i, c] of claims.entries()) {
           const gone = t - c.windowMs
-          if (!(await q.get(CLAIM, c.key, t, t + c.windowMs, gone, gone, gone, gone, c.max))) return false
+          if (await q.get(CLAIM, c.key, t, t + c.windowMs, gone, gone, gone, gone, c.max)) continue
+          // the ones before had room; this one and any full one after it must run out first
+          let at = await roomAt(q, c)
+          for (const later of claims.slice(i + 1)) at = Math.max(at, await roomAt(q, later))
+          return { retryAfterMs: Math.max(1, at - t) }
         }
-        return true
+        return null
       }
       // in the caller's transaction, a refusal rolls back the claims made before it along with the rest
       if (outer) return claim(outer)
       try {
         await db.tx(async (q) => {
-          if (!(await claim(q))) throw new Full()
+          const refused = await claim(q)
+          if (refused) throw new Full(refused)
         })
-        return true
+        return null
       } catch (e) {
-        if (e instanceof Full) return false
+        if (e instanceof Full) return e.refusal
         throw e
       }
     },
