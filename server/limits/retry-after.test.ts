@@ -102,4 +102,16 @@ describe('Retry-After', () => {
       await s.k.close()
     }
   })
+
+  it('lets nothing through a rate of 0, the first request included', async () => {
+    const s = await scene({ enquiryPerPhone: '0/d' })
+    try {
+      const enquiry = requests.find(([r]) => r === 'enquiryPerPhone')![1]
+      expect(await send(s, enquiry, 0)).toMatchObject({ status: 429, retryAfter: '86400' })
+      advance(s.k, 86_400_000)
+      expect(await send(s, enquiry, 1)).toMatchObject({ status: 429, retryAfter: '86400' })
+    } finally {
+      await s.k.close()
+    }
+  })
 })

@@ -51,15 +51,17 @@ export function dbLimits(db: Db, now: () => number): LimitStore {
       const t = now()
       // swept on its own, after the caller's transaction: never waited for while that one holds its rows
       if (++takes % SWEEP_EVERY === 0) void db.run('DELETE FROM rate_hits WHERE expires_at <= ?', t).catch(() => undefined)
-      /** when the window of a claim has room again: now when it has room */
+      /** when the window of a claim has room again: now when it has room, a window from now for a rate of 0 */
       const roomAt = async (q: Q, c: (typeof claims)[number]) => {
+        if (c.max === 0) return t + c.windowMs
         const row = await q.get<{ expires_at: number }>('SELECT expires_at FROM rate_hits WHERE key = ? AND hits >= ? AND expires_at > ?', c.key, c.max, t)
         return row?.expires_at ?? t
       }
       const claim = async (q: Q): Promise<Refusal | null> => {
         for (const [i, c] of claims.entries()) {
           const gone = t - c.windowMs
-          if (await q.get(CLAIM, c.key, t, t + c.windowMs, gone, gone, gone, gone, c.max)) continue
+          // a rate of 0 lets nothing through; the claim would insert its first hit regardless of the count
+          if (c.max > 0 && (await q.get(CLAIM, c.key, t, t + c.windowMs, gone, gone, gone, gone, c.max))) continue
           // the ones before had room; this one and any full one after it must run out first
           let at = await roomAt(q, c)
           for (const later of claims.slice(i + 1)) at = Math.max(at, await roomAt(q, later))
