@@ -15,8 +15,24 @@ function hasChromium() {
   }
 }
 
+// screens laid out without a CJK font measure their Chinese text differently from a user's phone
+function hasCjkFont() {
+  try {
+    return execSync('fc-list :lang=zh family', { encoding: 'utf8' }).trim() !== ''
+  } catch {
+    return false
+  }
+}
+
 function ensureChromium() {
-  if (hasChromium()) return true
+  if (hasChromium() && !hasCjkFont() && process.getuid?.() === 0) {
+    console.log('> installing CJK fonts')
+    aptInstall('fonts-noto-cjk')
+  }
+  if (hasChromium()) {
+    if (!hasCjkFont()) console.error('No CJK font found: install fonts-noto-cjk, or screens are measured without Chinese glyphs')
+    return true
+  }
   if (process.getuid?.() === 0) {
     console.log('> installing Debian chromium and CJK fonts')
     aptInstall('chromium fonts-noto-cjk')
