@@ -83,10 +83,11 @@ async function tokenFor(where: Where): Promise<string> {
   const db = openEngine({ url: where.url, file: path.join(where.dataDir, 'kelvaro.db') })
   const now = Date.now()
   await db.run(
-    'INSERT INTO tokens (hash, user_id, created_at, expires_at) SELECT ?, id, ?, ? FROM users WHERE phone = ?',
+    'INSERT INTO tokens (hash, user_id, created_at, expires_at, used_at) SELECT ?, id, ?, ?, ? FROM users WHERE phone = ?',
     crypto.createHash('sha256').update(token).digest('hex'),
     now,
     now + 86400_000,
+    now,
     DEMO_PHONE,
   )
   await db.close()

@@ -8,6 +8,7 @@ import { CONTRACT_HEADER, SMS_RESEND_MS } from '../contract/endpoints.ts'
 import { contractVersion } from '../contract/version.ts'
 import { smsKey } from './auth/secret.ts'
 import { smsToStdout } from './auth/sms.ts'
+import { TOKEN_IDLE_DAYS } from './auth/tokens.ts'
 import { serveClient, type StartReply } from './client/client.ts'
 import { DOCS_DIR, SEED_MEDIA_DIR } from './config/assets.ts'
 import { DEFAULT_LIMITS, type BuildOptions } from './config/options.ts'
@@ -86,6 +87,7 @@ const services = fp(
       seedMediaDir: opts.seedMediaDir ?? SEED_MEDIA_DIR,
       docsDir: DOCS_DIR,
       smsResendMs: opts.smsResendMs ?? SMS_RESEND_MS,
+      tokenIdleMs: (opts.tokenIdleDays ?? TOKEN_IDLE_DAYS) * 86_400_000,
       limits: { ...DEFAULT_LIMITS, ...opts.limits },
       pages: new PageCache(opts.pageCacheMs ?? 2000, now),
       views: new ViewCounter(db),

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENDPOINTS, SMS_CODE_TTL_MS, type UserInfoVo } from '../../contract/index.ts'
 import { TokenPolicyTable } from '../../src/app/backend.ts'
 import { smsToStdout } from './sms.ts'
+import { revokeAllTokens, TOKEN_TTL_MS } from './tokens.ts'
 import { kit, type Kit } from '../test/test-kit.ts'
 
 let k: Kit
@@ -142,5 +143,42 @@ describe('SMS login', () => {
       process.stdout.write = write
     }
     expect(lines.join('')).toMatch(/phone=13800138000 code=123456\n$/)
+  })
+})
+
+describe('token lifetime', () => {
+  const DAY = 86_400_000
+  const status = async (token: string) => (await k.get('/user/getUserInfo', token)).status
+
+  it('lets a token in use live its 90 days, and one left unused for 30 days sign no one in', async () => {
+    const used = await k.login('13200000001')
+    const idle = await k.login('13200000002')
+    for (let d = 0; d < 85; d += 29) {
+      expect(await status(used), `day ${d}`).toBe(200)
+      k.clock.t += 29 * DAY
+    }
+    expect(await status(idle)).toBe(401)
+    // the absolute limit holds however often it is used
+    k.clock.t += TOKEN_TTL_MS - 87 * DAY
+    expect(await status(used)).toBe(401)
+  })
+
+  it('counts the idle time from the last use, not from the login', async () => {
+    const token = await k.login('13200000003')
+    k.clock.t += 20 * DAY
+    expect(await status(token)).toBe(200)
+    k.clock.t += 20 * DAY
+    expect(await status(token)).toBe(200)
+    k.clock.t += 30 * DAY + 3_600_000
+    expect(await status(token)).toBe(401)
+  })
+
+  it('revokes every token of a user, and no one else\'s', async () => {
+    const [a1, a2, b] = [await k.login('13200000004'), await k.login('13200000004'), await k.login('13200000005')]
+    const id = (await k.get<UserInfoVo>('/user/getUserInfo', a1)).body.data!.id
+    expect(await k.db.tx((q) => revokeAllTokens(q, id))).toBe(2)
+    expect([await status(a1), await status(a2), await status(b)]).toEqual([401, 401, 200])
+    // a new login works again
+    expect(await status(await k.login('13200000004'))).toBe(200)
   })
 })

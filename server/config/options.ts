@@ -32,6 +32,8 @@ export interface BuildOptions {
   sms?: SmsSender
   /** the shortest time between two codes for one phone, ms (default one minute) */
   smsResendMs?: number
+  /** days a token may lie unused before it no longer signs its user in (default 30) */
+  tokenIdleDays?: number
   /** clock, for tests */
   now?: () => number
   /** fixed CDN base for links inside HTML bodies; by default this server as the client reached it */

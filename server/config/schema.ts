@@ -3,6 +3,7 @@
 // settings tables say of it.
 import envSchema from 'env-schema'
 import { SMS_RESEND_MS } from '../../contract/endpoints.ts'
+import { TOKEN_IDLE_DAYS } from '../auth/tokens.ts'
 import type { Rate } from '../limits/store.ts'
 import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_RATES, DEFAULT_TIMEOUTS, formatRates, parseRates, rateVariable, type RateName } from './rates.ts'
 
@@ -119,6 +120,7 @@ export const SETTINGS = {
   CDN_BASE: url('http-url', { unset: 'this server, as reached', expects: 'an http:// or https:// address', meaning: 'base address written into HTML bodies' }),
   PAGE_CACHE_MS: whole({ min: 0, default: 2000, unit: 'ms', meaning: 'how long a built feed page is served again; 0 turns it off' }),
   SMS_RESEND_MS: whole({ min: 0, default: SMS_RESEND_MS, unit: 'ms', meaning: 'the shortest time between two codes for one phone' }),
+  TOKEN_IDLE_DAYS: whole({ min: 1, max: 3650, default: TOKEN_IDLE_DAYS, unit: 'days', meaning: 'a login token unused for this long signs no one in (it lasts 90 days at most)' }),
   LOG_LEVEL: oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], { default: 'info', unit: 'level', meaning: 'server log: `fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent`' }),
   LOG_REQUESTS: flag({ default: '0', meaning: '`1`: every request is logged' }),
   DATABASE_URL: url('postgres-url', {

@@ -72,6 +72,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       corsOrigin: cors === '*' ? true : cors ? cors.split(',').map((s) => s.trim()) : undefined,
       pageCacheMs: v.PAGE_CACHE_MS,
       smsResendMs: v.SMS_RESEND_MS,
+      tokenIdleDays: v.TOKEN_IDLE_DAYS,
       sms,
       store,
       ...limitsOf(v),

@@ -304,6 +304,11 @@ export const MIGRATIONS: Migration[] = [
   ALTER TABLE uploads ADD COLUMN height INTEGER;
   ALTER TABLE uploads ADD COLUMN duration_ms INTEGER;
   `,
+  // a token's last use, for the idle expiry: tokens kept before it count as used now
+  async (q) => {
+    await q.exec('ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0')
+    await q.run('UPDATE tokens SET used_at = ?', Date.now())
+  },
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

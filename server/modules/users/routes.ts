@@ -5,7 +5,7 @@ import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, type ApiResult, type UserInfoVo } fr
 import { me } from '../../http/context.ts'
 import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
-import { newToken, sha256, TOKEN_TTL_MS } from '../../auth/tokens.ts'
+import { issueToken } from '../../auth/tokens.ts'
 import { limit } from '../../limits/limit.ts'
 import { refreshCards } from '../../data/cards.ts'
 import { ok, refuse } from '../../http/envelope.ts'
@@ -100,8 +100,7 @@ async function users(app: FastifyInstance): Promise<void> {
     )
     if (!tried) return refuse('验证码错误次数过多，请重新获取')
     if (!/^\d{6}$/.test(code) || !sameHash(codeHash(ctx.smsKey, phone, code), row.code_hash)) return refuse('验证码错误')
-    const token = newToken()
-    const userId = await db.tx(async (q) => {
+    const { userId, token } = await db.tx(async (q) => {
       if (!(await q.run('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', now, row.id))) {
         return refuse('验证码已使用，请重新获取')
       }
@@ -116,8 +115,7 @@ async function users(app: FastifyInstance): Promise<void> {
       )
       if (made) await refreshCards(q, { userId: made.id })
       const u = made ?? (await q.get<{ id: string }>('SELECT id FROM users WHERE phone = ?', phone))!
-      await q.run('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', sha256(token), u.id, now, now + TOKEN_TTL_MS)
-      return u.id
+      return { userId: u.id, token: await issueToken(q, u.id, now) }
     })
     return { rel: true, msg: '登录成功', token, data: (await userInfo(db, userId, userId))! }
   })
