@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The server runs the app's own modules: none of them may need a browser while it is imported.
 import { describe, expect, it } from 'vitest'
-import { RouteTable } from '@/app/routes'
+import { Screens } from '@/shell/screens'
 
 describe('the app where there is no window', () => {
   it('imports the server drawing code and the code of every screen', async () => {
@@ -9,11 +9,11 @@ describe('the app where there is no window', () => {
     expect([typeof window, typeof document, typeof localStorage]).toEqual(['undefined', 'undefined', 'undefined'])
     const entry = await import('./entry-server')
     expect(entry.startPaths).toEqual(['/appRecommend/app/getAppRecommendVoList?start=1', '/banner/getList', '/selfMediaTopic/app/getListForHome'])
-    const screens = RouteTable.filter((r) => r.screen)
+    const screens = Object.entries(Screens).filter(([, s]) => s)
     expect(screens.length).toBeGreaterThan(20)
-    for (const r of screens) {
-      await expect(r.screen!.model(), r.path).resolves.toBeTruthy()
-      await expect(r.screen!.view(), r.path).resolves.toHaveProperty('default')
+    for (const [path, s] of screens) {
+      await expect(s!.model(), path).resolves.toBeTruthy()
+      await expect(s!.view(), path).resolves.toHaveProperty('default')
     }
   })
 })

@@ -11,7 +11,7 @@ import { START_REPLIES_ID, carryReplies, type CarriedReply } from '@/platform/we
 import App from '@/shell/App.vue'
 import { TAKEN_OVER_ATTR, openEntry } from '@/shell/entry'
 import { DEEP_LINK_CLASS } from '@/shell/history'
-import { loadPage } from '@/shell/views'
+import { firstRequests, loadPage } from '@/shell/views'
 
 export type { CarriedReply, PageLocation }
 
@@ -54,7 +54,7 @@ async function draw(where: PageLocation, replies: readonly CarriedReply[]): Prom
     const r = replies[urls.indexOf(url)]
     return r ? { kind: 'reply', status: r.status, text: r.text } : undefined
   })
-  const { navigator } = createApp(platform, { load: loadPage, routeScreens: true })
+  const { navigator } = createApp(platform, { load: loadPage, first: firstRequests })
   await openEntry(navigator)
   const app = createSSRApp(App, { nav: navigator }).provide(PlatformKey, platform).provide(DrawnAheadKey, true)
   return { html: await renderToString(app), carrier: `<script type="application/json" id="${START_REPLIES_ID}">${carryReplies(replies)}</script>` }

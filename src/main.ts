@@ -8,15 +8,15 @@ import { startServiceWorker } from '@/platform/web/offline'
 import App from '@/shell/App.vue'
 import '@/shell/global.css'
 import { DEEP_LINK_CLASS, syncHistory, targetOf } from '@/shell/history'
-import { loadPage, warmPage } from '@/shell/views'
-import { ENTRY_PAGE, RouteTable, TabBar } from '@/app/routes'
+import { firstRequests, loadPage, warmPage, warmScreens } from '@/shell/views'
+import { ENTRY_PAGE, TabBar } from '@/app/routes'
 import { TAKEN_OVER_ATTR, openEntry } from '@/shell/entry'
 
 useSettings(resolveSettings(import.meta.env, location))
 // a version that waits for this start takes over first: then the page loads again and nothing here runs
 const goingOn = startServiceWorker()
 const platform = createWebPlatform()
-const app = createApp(platform, { load: loadPage, routeScreens: true })
+const app = createApp(platform, { load: loadPage, first: firstRequests })
 const nav = app.navigator
 
 // the splash closes as soon as the entry page has rendered
@@ -37,7 +37,7 @@ function warmTabsWhenIdle() {
       warmPage(t.pagePath)
       new Image().src = `/${t.selectedIconPath}`
     })
-    for (const r of RouteTable) if (r.warm) warmPage(r.path)
+    warmScreens()
     void platform.loadSanitizer()
   }
   if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 })

@@ -3,13 +3,15 @@ import { TestPlatform, flush } from '@/platform/testing'
 import { useSettings } from './config'
 import type { ModelFactory } from './page'
 import { Route, type RouteEntry } from './routes'
+import { screenOf } from '@/shell/screens'
+import { firstRequests } from '@/shell/views'
 import { createApp } from './services'
 import { TEST_SETTINGS } from './testing'
 
 const RECORD = { id: '7', userId: 'u1', model: 'P1', title: '标题', files: [{ img: 'a.jpg' }], upvoteNum: 0, commentNum: 0, isNotAtt: 0 }
 
 /**
- * Pushes a screen with the route table's own models and answers every request as it comes;
+ * Pushes a screen with the screen table's own models and answers every request as it comes;
  * `ahead` says whether the route's first requests may leave before the model has loaded.
  */
 async function visit(target: string, ahead: boolean, token = '') {
@@ -19,11 +21,12 @@ async function visit(target: string, ahead: boolean, token = '') {
   let loaded = () => {}
   const gate = new Promise<void>((r) => (loaded = r))
   const load = async (route: RouteEntry) => {
-    if (route.isTabBar || !route.screen) return undefined
+    const screen = screenOf(route.path)
+    if (route.isTabBar || !screen) return undefined
     await gate
-    return (await route.screen.model()).default as ModelFactory
+    return (await screen.model()).default as ModelFactory
   }
-  const { navigator } = createApp(platform, { load, routeScreens: ahead })
+  const { navigator } = createApp(platform, { load, first: ahead ? firstRequests : undefined })
   await navigator.start(Route.home)
   void navigator.push(target)
   await flush()

@@ -1,9 +1,9 @@
 // Wiring of the app's shared services over a platform.
 import type { InjectionKey, Ref } from 'vue'
 import type { Platform } from '@/platform/types'
-import { createBackend } from './backend'
+import { createBackend, type RequestSpec } from './backend'
 import { settings } from './config'
-import { Navigator, type PageInstance } from './navigation'
+import { Navigator, type PageInstance, type QueryParams } from './navigation'
 import { createPage, type AppServices, type ModelFactory } from './page'
 import type { RouteEntry } from './routes'
 import { OFFLINE_WRITE_TOAST } from './offline'
@@ -25,10 +25,10 @@ export interface ModelSource {
   /** the model factory of a page, or undefined for a page without one */
   load(route: RouteEntry): ModelFactory | undefined | Promise<ModelFactory | undefined>
   /**
-   * The models are the route table's own screens, so a route's `first` requests are the ones its
-   * model will send: they leave when the page is pushed. Not so for models that stand in for them.
+   * The requests a page's own screen sends first: they leave when the page is pushed. Given only
+   * where the models are the screens' own, not where models stand in for them.
    */
-  routeScreens?: boolean
+  first?(route: RouteEntry, query: QueryParams): readonly RequestSpec[]
 }
 
 export interface App {
@@ -51,7 +51,7 @@ export function createApp(platform: Platform, models: ModelSource): App {
     {
       async create(route, query, id): Promise<PageInstance> {
         // the screen's first requests leave with its code, not after it
-        if (models.routeScreens) for (const r of route.first?.(query) ?? []) api.ahead(r)
+        for (const r of models.first?.(route, query) ?? []) api.ahead(r)
         const factory = await models.load(route)
         return createPage(services, route, query, id, factory)
       },
