@@ -3,14 +3,68 @@ import globals from 'globals'
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import boundaries from 'eslint-plugin-boundaries'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-// Layers import one way: platform <- app <- features, ui <- shell. Inside src/ imports go through
-// the @/ alias, never up the tree.
+// The client's layers import one way: platform <- app <- features, ui <- shell, and the entries
+// (main, the server drawing, the worker, the early script) on top; dynamic import() counts as an
+// import. Inside src/ imports go through the @/ alias, never up the tree. A test may combine layers
+// to check them together.
+// the aliases of tsconfig.json, for the resolver: a layer is known by the file an import reaches
+const ALIASES = { '@/': fileURLToPath(new URL('./src/', import.meta.url)), '@contract/': fileURLToPath(new URL('./contract/', import.meta.url)) }
+const unalias = (request) => Object.entries(ALIASES).find(([a]) => request.startsWith(a))
 const CLIMB = { regex: '^\\.\\./', message: 'import through the @/ alias instead of climbing up the tree' }
-function layer(files, below, name) {
-  const banned = below.map((l) => ({ regex: `^@/${l}(/|$)`, message: `${name} does not import ${l}/` }))
-  // a test may combine layers to check them together
-  return { files, ignores: below.length ? ['**/*.test.ts'] : [], rules: { 'no-restricted-imports': ['error', { patterns: [CLIMB, ...banned] }] } }
+const clientLayers = {
+  files: ['src/**/*.{ts,vue}'],
+  plugins: { boundaries },
+  settings: {
+    'boundaries/elements': [
+      { type: 'platform', pattern: 'src/platform', partialMatch: false },
+      { type: 'app', pattern: 'src/app', partialMatch: false },
+      { type: 'ui', pattern: 'src/ui', partialMatch: false },
+      { type: 'features', pattern: 'src/features', partialMatch: false },
+      { type: 'shell', pattern: 'src/shell', partialMatch: false },
+      { type: 'worker', pattern: 'src/worker', partialMatch: false },
+      { type: 'boot', pattern: 'src/boot', partialMatch: false },
+      { type: 'contract', pattern: 'contract', partialMatch: false },
+    ],
+    'boundaries/files': [
+      { category: 'test', pattern: '**/*.test.ts' },
+      // the app's entries, which put the layers together
+      { category: 'entry', pattern: 'src/*.ts' },
+    ],
+    'import/resolver': {
+      node: {
+        extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
+        packageIterator: (request, _start, candidates) => {
+          const alias = unalias(request)
+          return alias ? [join(alias[1], request.slice(alias[0].length))] : candidates()
+        },
+      },
+    },
+  },
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [CLIMB] }],
+    'no-restricted-syntax': ['error', { selector: 'ImportExpression > Literal[value=/^\\.\\.\\//]', message: CLIMB.message }],
+    'boundaries/no-unknown-files': 'error',
+    'boundaries/dependencies': ['error', {
+      default: 'disallow',
+      message: '{{ from.element.type }}/ does not import {{ to.element.type }}/',
+      policies: [
+        { allow: { to: { module: { origin: ['external', 'core'] } } } },
+        { from: { file: { categories: 'test' } }, allow: { to: { module: { origin: 'local' } } } },
+        { from: { element: { type: 'platform' } }, allow: { to: { element: { type: ['platform', 'contract'] } } } },
+        { from: { element: { type: 'app' } }, allow: { to: { element: { type: ['app', 'platform', 'contract'] } } } },
+        { from: { element: { type: 'ui' } }, allow: { to: { element: { type: ['ui', 'app', 'platform', 'contract'] } } } },
+        { from: { element: { type: 'features' } }, allow: { to: { element: { type: ['features', 'ui', 'app', 'platform', 'contract'] } } } },
+        { from: { element: { type: 'shell' } }, allow: { to: { element: { type: ['shell', 'features', 'ui', 'app', 'platform', 'contract'] } } } },
+        // the service worker and the early script start from the same settings and start requests as the app
+        { from: { element: { type: 'worker' } }, allow: { to: { element: { type: ['worker', 'features', 'app', 'platform', 'contract'] } } } },
+        { from: { element: { type: 'boot' } }, allow: { to: { element: { type: ['boot', 'features', 'app', 'platform', 'contract'] } } } },
+        { from: { file: { categories: 'entry' } }, allow: { to: { module: { origin: 'local' } } } },
+      ],
+    }],
+  },
 }
 
 export default tseslint.config(
@@ -45,11 +99,7 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
-  layer(['src/**/*.{ts,vue}'], [], 'src'),
-  layer(['src/platform/**/*.{ts,vue}'], ['app', 'features', 'ui', 'shell'], 'the platform'),
-  layer(['src/app/**/*.{ts,vue}'], ['features', 'ui', 'shell'], 'the app frame'),
-  layer(['src/ui/**/*.{ts,vue}'], ['features', 'shell'], 'a shared widget'),
-  layer(['src/features/**/*.{ts,vue}'], ['shell'], 'a screen'),
+  clientLayers,
   // ---- server/: layers by concern -------------------------------------------------------------------
   // The composition root (server/*.ts) alone knows every module; a module imports no other module, only the
   // service files listed below; the layers below (config, http, auth, limits, data, media,
