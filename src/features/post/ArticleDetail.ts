@@ -1,13 +1,12 @@
 // Route: components/SecondPages/Zavuzavode/ZavuzavodeArticle
 // Article detail: a text or picture post with its author, pictures, topic tag and comment bar.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { layoutKind, pictureGrid, showsTopicChip, type ContentFile, type ContentVo } from '@/app/content'
-import { detailRecord, MISSING } from '@/app/detail'
 import { authorActions } from '@/app/follow'
 import { CHAT, share } from '@/app/share'
 import { cdnUrl } from '@/app/media'
 import type { PageContext } from '@/app/page'
-import { createCommentSection } from '@/features/comments/CommentSection'
+import { createContentDetail } from '@/features/detail/contentDetail'
 
 export type ArticleLayout = 'text' | 'picture' | null
 
@@ -26,34 +25,17 @@ export default function createZavuzavodeArticle(page: PageContext) {
     token: '',
   })
 
-  const comments = createCommentSection(page, {
-    inputs: () => {
-      const d = state.datalist
-      const picture = articleLayout(d) === 'picture'
-      return {
-        paramsId: state.UrlId,
-        businessType: state.selfMedia,
-        mode: d?.model ?? '',
-        Titleneirong: d?.title ?? '',
-        Titlecontent: d?.title ?? '',
-        imgs: picture ? (d?.files ?? []) : [],
-        UploveNum: d?.upvoteNum ?? 0,
-        ContentNum: d?.commentNum ?? 0,
-      }
-    },
-  })
-
-  // the backend answered without a record: the screen says so instead of staying blank
-  const missing = ref(false)
-
-  const getData = async () => {
-    const d = await detailRecord(page, 'selfMedia', state.UrlId, true)
-    if (d === MISSING) missing.value = true
-    if (!d || d === MISSING) return
-    state.datalist = d
+  const detail = createContentDetail(page, {
+    businessType: 'selfMedia',
+    withStoredToken: true,
+    id: () => state.UrlId,
+    record: () => state.datalist,
+    take: (d) => (state.datalist = d),
     // the comment bar exists only under a drawn layout, and loads its comments when created
-    if (articleLayout(state.datalist)) void comments.getData()
-  }
+    commentsAfter: (d) => articleLayout(d) !== null,
+    inputs: (d) => ({ imgs: articleLayout(d) === 'picture' ? (d?.files ?? []) : [] }),
+  })
+  const { comments, load: getData } = detail
 
   page.onLoad((q) => {
     state.UrlId = q.id ?? ''
@@ -88,7 +70,7 @@ export default function createZavuzavodeArticle(page: PageContext) {
   const grid = () => pictureGrid(state.datalist?.files?.length ?? 0)
   const showsTag = () => (state.datalist ? showsTopicChip(state.datalist, 'text') : false)
 
-  return { state, missing: () => missing.value, back: () => page.nav.back(), comments, getData, ClickheadImg, ClickGuanzhu, PreviewImg, layout, grid, showsTag }
+  return { state, missing: detail.missing, back: detail.back, comments, getData, ClickheadImg, ClickGuanzhu, PreviewImg, layout, grid, showsTag }
 }
 
 export type ZavuzavodeArticleModel = ReturnType<typeof createZavuzavodeArticle>

@@ -1,0 +1,64 @@
+// What the content detail screens (article, video, review, news) share: the record loaded once,
+// marked missing when the backend has none, and the comment section over it.
+import { ref } from 'vue'
+import type { BusinessType, ContentVo, Id } from '@/app/content'
+import { detailRecord, MISSING } from '@/app/detail'
+import type { PageContext } from '@/app/page'
+import { createCommentSection, type CommentSectionInputs, type CommentSectionOptions } from '@/features/comments/CommentSection'
+
+export interface ContentDetailOptions {
+  businessType: BusinessType
+  /** only the article asks with the stored token (for its follow state) */
+  withStoredToken?: boolean
+  id: () => Id
+  /** the record the screen holds */
+  record: () => ContentVo | null
+  /** puts the record into the screen's state */
+  take: (record: ContentVo) => void
+  /** whether the comments load once the record is in (the news screen loads them beside it) */
+  commentsAfter?: (record: ContentVo) => boolean
+  /** the comment section's inputs where they differ from the record's own */
+  inputs?: (record: ContentVo | null) => Partial<CommentSectionInputs>
+  /** a like's new count goes into the record, and the bar shows the record's count */
+  likesInRecord?: boolean
+  comments?: Omit<CommentSectionOptions, 'inputs' | 'onLikeCount'>
+}
+
+export function createContentDetail(page: PageContext, o: ContentDetailOptions) {
+  const comments = createCommentSection(page, {
+    ...o.comments,
+    inputs: () => {
+      const d = o.record()
+      return {
+        paramsId: o.id(),
+        businessType: o.businessType,
+        mode: d?.model ?? '',
+        Titleneirong: d?.title ?? '',
+        Titlecontent: d?.title ?? '',
+        imgs: d?.files ?? [],
+        UploveNum: d?.upvoteNum ?? 0,
+        ContentNum: d?.commentNum ?? 0,
+        ...o.inputs?.(d),
+      }
+    },
+    onLikeCount: o.likesInRecord
+      ? (n) => {
+          const d = o.record()
+          if (d) d.upvoteNum = n
+        }
+      : undefined,
+  })
+
+  // the backend answered without a record: the screen says so instead of staying blank
+  const missing = ref(false)
+
+  const load = async () => {
+    const d = await detailRecord(page, o.businessType, o.id(), o.withStoredToken)
+    if (d === MISSING) missing.value = true
+    if (!d || d === MISSING) return
+    o.take(d)
+    if (o.commentsAfter?.(d) ?? true) void comments.getData()
+  }
+
+  return { comments, load, missing: () => missing.value, back: () => page.nav.back() }
+}
