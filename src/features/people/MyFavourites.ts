@@ -8,17 +8,12 @@ import { favouritesByKind, type PersonalActions } from '@/ui/post/personal'
 import { createOwnList } from './ownList'
 
 export default function createPersonShoucang(page: PageContext) {
-  const { state, getData, getDataMore, reload, listed } = createOwnList(page, {
+  const { state, getData, getDataMore, removeAfterAsking, listed } = createOwnList(page, {
     path: '/personalCenter/app/myCollection',
     loginOn: 'every',
   })
 
-  const DeleteData = async (collectionId: Id) => {
-    const yes = await page.ui.confirm({ title: '提示', content: '是否取消收藏', confirmText: '确定取消收藏' })
-    if (!yes) return
-    if (!(await removeFavourite(page, collectionId))) return
-    await reload()
-  }
+  const DeleteData = (collectionId: Id) => removeAfterAsking('是否取消收藏', '确定取消收藏', () => removeFavourite(page, collectionId))
 
   const ClickImg = (id: Id) => page.nav.push(`/${ROUTE_ARTICLE}`, { id: String(id) })
   const ClickVideo = (id: Id) => page.nav.push(`/${ROUTE_VIDEO}`, { id: String(id) })

@@ -8,20 +8,15 @@ import type { PersonalActions } from '@/ui/post/personal'
 import { createOwnList } from './ownList'
 
 export default function createPersonFabu(page: PageContext) {
-  const { state, getData, getDataMore, reload, listed } = createOwnList(page, {
+  const { state, getData, getDataMore, removeAfterAsking, listed } = createOwnList(page, {
     path: '/personalCenter/app/myPublish',
     query: { auditStatus: 1 },
     // only the first page looks at the status
     loginOn: 'first',
   })
 
-  const DeleteData = async (id: Id, businessType: string | undefined) => {
-    const yes = await page.ui.confirm({ title: '提示', content: '是否删除数据', confirmText: '确定删除' })
-    if (!yes) return
-    const r = await page.api.post('/appRecommend/app/delMyPublish', { businessType: businessType ?? '', id })
-    if (!isOk(r)) return
-    await reload()
-  }
+  const DeleteData = (id: Id, businessType: string | undefined) =>
+    removeAfterAsking('是否删除数据', '确定删除', async () => isOk(await page.api.post('/appRecommend/app/delMyPublish', { businessType: businessType ?? '', id })))
 
   const Clickzavuzavode = (id: Id) => page.nav.push(`/${ROUTE_ARTICLE}`, { id: String(id) })
   const Clickvideo = (id: Id) => page.nav.push(`/${ROUTE_VIDEO}`, { id: String(id) })

@@ -1,5 +1,5 @@
 // The signed-in user's own lists (my posts, my favourites): the login check, the first page on
-// load, the next page at the bottom, and a reload from page 1 after a row is removed.
+// load, the next page at the bottom, and a reload from page 1 after a row is removed (asked first).
 import { reactive, ref } from 'vue'
 import { openLogin } from '@/app/account'
 import type { Endpoint, Query } from '@/app/backend'
@@ -14,6 +14,8 @@ export interface OwnListOptions {
   /** which replies send a 401 to the login page: the first page only, or every page */
   loginOn: 'first' | 'every'
 }
+
+export type OwnListState = ReturnType<typeof createOwnList>['state']
 
 export function createOwnList(page: PageContext, o: OwnListOptions) {
   const state = reactive({
@@ -69,6 +71,14 @@ export function createOwnList(page: PageContext, o: OwnListOptions) {
     await getData()
   }
 
+  /** asks first; once the backend has removed the row, page 1 again */
+  const removeAfterAsking = async (content: string, confirmText: string, remove: () => Promise<boolean>) => {
+    const yes = await page.ui.confirm({ title: '提示', content, confirmText })
+    if (!yes) return
+    if (!(await remove())) return
+    await reload()
+  }
+
   page.onLoad(() => {
     state.token = page.store.token()
     void getData()
@@ -78,5 +88,5 @@ export function createOwnList(page: PageContext, o: OwnListOptions) {
     void list.reachEnd()
   })
 
-  return { state, getData, getDataMore, reload, listed: () => listed.value }
+  return { state, getData, getDataMore, removeAfterAsking, listed: () => listed.value }
 }
