@@ -144,23 +144,30 @@ describe('comment thread in the browser', () => {
   it('a thread opened from the reply picture shows no badge; opened from the text it shows the label', async () => {
     const { page } = s
     await s.open()
-    // a picture post that has comments: other tests may have published fresh posts above the seeded ones
+    // a picture post that has comments: other tests may have published fresh posts above the seeded
+    // ones, and commented on them without a label
     const commented = page
       .locator(`${active} [data-panel="0"] [data-feed-item][data-kind="picture"]`)
       .filter({ hasNot: page.locator('.kv-counts__pair:nth-child(2) > span', { hasText: /^0$/ }) })
-      .first()
-    await commented.waitFor()
-    await commented.locator('.kv-post__title').click()
+    await commented.first().waitFor()
+    // the first of them with a comment whose writer has a label: its row in the comment list's data
+    const labelledOf = (id: string | null) =>
+      page.evaluate(
+        async ([api, id]) => {
+          const r = await fetch(`${api}/appRecommend/app/getCommentPage?businessType=selfMedia&businessId=${id}&start=1`)
+          const list = (await r.json()).data as { userAuthLabelVo?: { labelImg?: string } | null }[]
+          return list.findIndex((c) => !!c.userAuthLabelVo?.labelImg)
+        },
+        [s.baseUrl, id] as const,
+      )
+    const ids = await commented.evaluateAll((xs) => xs.map((x) => x.getAttribute('data-id')))
+    let chosen = 0
+    let labelled = -1
+    for (; chosen < ids.length; chosen++) if ((labelled = await labelledOf(ids[chosen])) >= 0) break
+    expect(labelled).toBeGreaterThanOrEqual(0)
+    await commented.nth(chosen).locator('.kv-post__title').click()
     await expect.poll(() => s.activePage()).toBe('components/SecondPages/Zavuzavode/ZavuzavodeArticle')
     await page.locator(`${active} [data-comment-text]`).first().waitFor()
-    // a comment whose writer has a label: its row shows it in the comment list's data
-    const labelled = await page.evaluate(async (api) => {
-      const id = new URLSearchParams(location.hash.split('?')[1]).get('id')
-      const r = await fetch(`${api}/appRecommend/app/getCommentPage?businessType=selfMedia&businessId=${id}&start=1`)
-      const list = (await r.json()).data as { userAuthLabelVo?: { labelImg?: string } | null }[]
-      return list.findIndex((c) => !!c.userAuthLabelVo?.labelImg)
-    }, s.baseUrl)
-    expect(labelled).toBeGreaterThanOrEqual(0)
     const row = page.locator(`${active} .kv-pl__row`).nth(labelled)
 
     await row.locator('[data-reply-icon]').click()
