@@ -306,7 +306,7 @@ export const MIGRATIONS: Migration[] = [
   `,
   // a token's last use, for the idle expiry: tokens kept before it count as used now
   async (q) => {
-    await q.exec('ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0')
+    await q.exec(ddlFor(q.engine, 'ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0'))
     await q.run('UPDATE tokens SET used_at = ?', Date.now())
   },
 ]
