@@ -4,6 +4,7 @@ import type { RateName } from '../config/rates.ts'
 import type { Q } from '../data/db.ts'
 import { me, type Ctx } from '../http/context.ts'
 import { ApiError } from '../http/envelope.ts'
+import { clientAddress } from './address.ts'
 
 export const TOO_MANY = '请求过于频繁，请稍后再试'
 
@@ -24,7 +25,7 @@ export function writeLimit(ctx: Ctx, req: FastifyRequest, rate: RateName, q?: Q)
     ctx,
     [
       [rate, me(req)],
-      ['writesPerAddress', req.ip],
+      ['writesPerAddress', clientAddress(req)],
     ],
     q,
   )

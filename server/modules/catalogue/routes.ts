@@ -13,6 +13,7 @@ import type {
 } from '../../../contract/index.ts'
 import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
+import { clientAddress } from '../../limits/address.ts'
 import { limit } from '../../limits/limit.ts'
 import { ok, refuse, rowId } from '../../http/envelope.ts'
 
@@ -156,7 +157,7 @@ async function catalogue(app: FastifyInstance): Promise<void> {
       await limit(
         ctx,
         [
-          ['enquiryPerAddress', req.ip],
+          ['enquiryPerAddress', clientAddress(req)],
           ['enquiryPerPhone', phone],
         ],
         q,

@@ -5,6 +5,7 @@ import { me } from '../../http/context.ts'
 import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
 import { sha256 } from '../../auth/tokens.ts'
+import { clientAddress } from '../../limits/address.ts'
 import { limit, writeLimit } from '../../limits/limit.ts'
 import { timeText } from '../../http/format.ts'
 import { idText, ok, pageArgs, refuse, rowId } from '../../http/envelope.ts'
@@ -93,7 +94,7 @@ async function interactions(app: FastifyInstance): Promise<void> {
     // likes come without a token: a client is its address and browser, or its user when it sends a token
     const client = req.userId ? `u:${req.userId}` : `a:${sha256(`${req.ip}\n${req.headers['user-agent'] ?? ''}`)}`
     const { count, changed } = await db.tx(async (q) => {
-      await limit(ctx, [['likePerClient', req.ip]], q)
+      await limit(ctx, [['likePerClient', clientAddress(req)]], q)
       const mark = await setLike(q, item.id, client, like)
       // the count is changed and read in one statement: likes from every process add up
       const row = mark.changed
