@@ -323,7 +323,6 @@ export const LABEL_DICTIONARY_CODE = 'dianchatLable'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_RESEND_MS = 60_000
-export const SMS_MAX_ATTEMPTS = 5
 
 /** The reply header that names the contract version the backend speaks (contract/version.ts). */
 export const CONTRACT_HEADER = 'X-Kv-Contract'

@@ -8,6 +8,7 @@ import { CONTRACT_HEADER, SMS_RESEND_MS } from '../contract/endpoints.ts'
 import { contractVersion } from '../contract/version.ts'
 import { smsKey } from './auth/secret.ts'
 import { smsToStdout } from './auth/sms.ts'
+import { LOGIN_FAILS_PER_DAY } from './auth/login-guard.ts'
 import { TOKEN_IDLE_DAYS } from './auth/tokens.ts'
 import { serveClient, type StartReply } from './client/client.ts'
 import { DOCS_DIR, SEED_MEDIA_DIR } from './config/assets.ts'
@@ -87,6 +88,7 @@ const services = fp(
       seedMediaDir: opts.seedMediaDir ?? SEED_MEDIA_DIR,
       docsDir: DOCS_DIR,
       smsResendMs: opts.smsResendMs ?? SMS_RESEND_MS,
+      loginFailsPerDay: opts.loginFailsPerDay ?? LOGIN_FAILS_PER_DAY,
       tokenIdleMs: (opts.tokenIdleDays ?? TOKEN_IDLE_DAYS) * 86_400_000,
       limits: { ...DEFAULT_LIMITS, ...opts.limits },
       pages: new PageCache(opts.pageCacheMs ?? 2000, now),

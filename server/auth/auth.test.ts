@@ -105,18 +105,6 @@ describe('SMS login', () => {
     expect(res.body.token).toBeUndefined()
   })
 
-  it('gives up a code after five wrong tries, even for the right one afterwards', async () => {
-    const p = '13400000005'
-    await k.post('/vericodeHistory/getVerifyCode', { phone: p, type: 'register' })
-    const code = k.codes.at(-1)!.code
-    const wrong = code === '000000' ? '000001' : '000000'
-    for (let i = 0; i < 5; i++) {
-      await k.post('/api/token', { loginName: p, verificationCode: wrong, loginType: 'tokenSM', type: '1' })
-    }
-    const res = await k.post('/api/token', { loginName: p, verificationCode: code, loginType: 'tokenSM', type: '1' })
-    expect(res.body).toMatchObject({ rel: false, msg: expect.stringContaining('次数过多') })
-  })
-
   it.each([
     [{ phone: '12345', type: 'register' }, '手机号码'],
     [{ phone: 13800138000, type: 'register' }, '手机号码'],

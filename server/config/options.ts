@@ -53,6 +53,8 @@ export interface BuildOptions {
   timeouts?: Partial<Timeouts>
   /** open connections one client address may hold; 0 for no cap */
   connectionsPerAddress?: number
+  /** wrong SMS codes one phone may be sent in a day (default 30) */
+  loginFailsPerDay?: number
   /** take the client address from X-Forwarded-For (behind a proxy) */
   trustProxy?: boolean
   /** key of the SMS code hashes; by default one generated into the data folder */

@@ -7,6 +7,12 @@ export interface Rates {
   smsPerAddress: Rate[]
   /** SMS codes sent by the whole service */
   smsOverall: Rate[]
+  /** SMS codes sent to one phone */
+  smsPerPhone: Rate[]
+  /** logins tried from one client address */
+  loginPerAddress: Rate[]
+  /** logins tried for one phone */
+  loginPerPhone: Rate[]
   /** likes and withdrawals from one client */
   likePerClient: Rate[]
   /** comments and replies of one user */
@@ -35,6 +41,15 @@ export const DEFAULT_RATES: Rates = {
     { max: 20, windowMs: H },
   ],
   smsOverall: [{ max: 1000, windowMs: H }],
+  smsPerPhone: [{ max: 10, windowMs: D }],
+  loginPerAddress: [
+    { max: 20, windowMs: M },
+    { max: 200, windowMs: H },
+  ],
+  loginPerPhone: [
+    { max: 10, windowMs: M },
+    { max: 50, windowMs: D },
+  ],
   likePerClient: [{ max: 60, windowMs: M }],
   commentPerUser: [
     { max: 10, windowMs: M },
@@ -110,6 +125,7 @@ export const formatRates = (rates: Rate[]) =>
 
 export interface LimitSettings {
   rates: Rates
+  loginFailsPerDay: number
   timeouts: Timeouts
   connectionsPerAddress: number
   trustProxy: boolean

@@ -3,6 +3,7 @@
 // settings tables say of it.
 import envSchema from 'env-schema'
 import { SMS_RESEND_MS } from '../../contract/endpoints.ts'
+import { LOGIN_FAILS_PER_DAY } from '../auth/login-guard.ts'
 import { TOKEN_IDLE_DAYS } from '../auth/tokens.ts'
 import type { Rate } from '../limits/store.ts'
 import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_RATES, DEFAULT_TIMEOUTS, formatRates, parseRates, rateVariable, type RateName } from './rates.ts'
@@ -85,6 +86,9 @@ const url = (format: 'http-url' | 'postgres-url', o: About & { expects: string }
 const RATE_COUNTS: Record<RateName, string> = {
   smsPerAddress: 'SMS codes asked for by one client address',
   smsOverall: 'SMS codes sent by the whole service',
+  smsPerPhone: 'SMS codes sent to one phone number',
+  loginPerAddress: 'logins tried from one client address',
+  loginPerPhone: 'logins tried for one phone number',
   likePerClient: 'likes and withdrawals from one client address',
   commentPerUser: 'comments and replies of one user',
   publishPerUser: 'posts of one user',
@@ -169,6 +173,13 @@ export const SETTINGS = {
     expects: 'comma-separated origins like https://m.example.org, or *',
     meaning:
       'comma-separated browser origins allowed to call the backend besides pages served by this machine (any port, by its name or any of its addresses); `*` for any',
+    table: 'limits',
+  }),
+  LOGIN_FAILS_PER_DAY: whole({
+    min: 1,
+    default: LOGIN_FAILS_PER_DAY,
+    unit: 'tries',
+    meaning: "wrong SMS codes one phone number may be sent in a day; every fifth also locks the number's login for 60 s, doubling up to an hour",
     table: 'limits',
   }),
   SMS_CODE_SECRET: text({

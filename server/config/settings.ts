@@ -23,6 +23,7 @@ function fail(msg: string): never {
 function limitsOf(v: Checked): LimitSettings {
   return {
     rates: Object.fromEntries((Object.keys(DEFAULT_RATES) as RateName[]).map((name) => [name, v[rateVariable(name) as `RATE_${string}`]])) as unknown as Rates,
+    loginFailsPerDay: v.LOGIN_FAILS_PER_DAY,
     timeouts: { idleMs: v.IDLE_TIMEOUT_MS, headersMs: v.HEADERS_TIMEOUT_MS, requestMs: v.REQUEST_TIMEOUT_MS, keepAliveMs: v.KEEP_ALIVE_TIMEOUT_MS },
     // behind a proxy every connection comes from the proxy: no cap unless one is set
     connectionsPerAddress: v.MAX_CONNECTIONS_PER_ADDRESS ?? (v.TRUST_PROXY ? 0 : DEFAULT_CONNECTIONS_PER_ADDRESS),

@@ -309,6 +309,16 @@ export const MIGRATIONS: Migration[] = [
     await q.exec(ddlFor(q.engine, 'ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0'))
     await q.run('UPDATE tokens SET used_at = ?', Date.now())
   },
+  // wrong SMS codes per phone: the lock they earn and the day's count
+  `
+  CREATE TABLE login_guard (
+    phone TEXT PRIMARY KEY,
+    fails INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL,
+    day_start INTEGER NOT NULL,
+    day_fails INTEGER NOT NULL
+  );
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

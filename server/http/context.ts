@@ -17,6 +17,8 @@ export interface Ctx {
   cdnBase: (req: FastifyRequest) => string
   /** hands an SMS code to the gateway (the log, or the deployment's SMS service); throws when it was not taken */
   sms: SmsSender
+  /** wrong SMS codes one phone may be sent in a day */
+  loginFailsPerDay: number
   /** a token unused for this long no longer signs its user in, ms */
   tokenIdleMs: number
   /** the shortest time between two codes for one phone, ms */

@@ -1,12 +1,14 @@
 // SMS login and the account requests.
 import type { FastifyInstance } from 'fastify'
 import crypto from 'node:crypto'
-import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, type ApiResult, type UserInfoVo } from '../../../contract/index.ts'
+import { SMS_CODE_TTL_MS, type ApiResult, type UserInfoVo } from '../../../contract/index.ts'
 import { me } from '../../http/context.ts'
 import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
 import { issueToken } from '../../auth/tokens.ts'
+import { clientAddress } from '../../limits/address.ts'
 import { limit } from '../../limits/limit.ts'
+import { claimTry, tryWasRight } from '../../auth/login-guard.ts'
 import { refreshCards } from '../../data/cards.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { DEFAULT_AVATAR, userInfo } from '../../data/records.ts'
@@ -28,17 +30,14 @@ export function newUserId(): string {
 interface CodeRow {
   id: number
   code_hash: string
-  created_at: number
-  expires_at: number
   used_at: number | null
-  attempts: number
 }
 
 async function users(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db } = ctx
-  const latestCode =
-    'SELECT id, code_hash, created_at, expires_at, used_at, attempts FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1'
+  const latestCode = 'SELECT id, code_hash, used_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1'
+  const liveCodes = 'SELECT id, code_hash, used_at FROM sms_codes WHERE phone = ? AND used_at IS NULL AND expires_at > ?'
 
   route(app, ctx, '/vericodeHistory/getVerifyCode', async (req) => {
     const phone = req.body.phone.trim()
@@ -49,7 +48,8 @@ async function users(app: FastifyInstance): Promise<void> {
     const last = await db.get<{ sent_at: number }>('SELECT sent_at FROM sms_sends WHERE phone = ?', phone)
     if (last && last.sent_at > now - ctx.smsResendMs) refuse('验证码发送过于频繁，请一分钟后再试')
     await limit(ctx, [
-      ['smsPerAddress', req.ip],
+      ['smsPerAddress', clientAddress(req)],
+      ['smsPerPhone', phone],
       ['smsOverall', ''],
     ])
     const id = await db.tx(async (q) => {
@@ -90,20 +90,29 @@ async function users(app: FastifyInstance): Promise<void> {
     const phone = req.body.loginName.trim()
     const code = req.body.verificationCode.trim()
     const now = ctx.now()
-    const row = await db.get<CodeRow>(latestCode, phone)
-    if (!row) return refuse('请先获取验证码')
-    if (row.used_at !== null) return refuse('验证码已使用，请重新获取')
-    if (row.expires_at <= now) return refuse('验证码已过期，请重新获取')
-    // a try is counted before the code is compared: tries sent at once through several processes cannot exceed the limit
-    const tried = await db.tx((q) =>
-      q.get('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ? RETURNING attempts', row.id, SMS_MAX_ATTEMPTS),
-    )
-    if (!tried) return refuse('验证码错误次数过多，请重新获取')
-    if (!/^\d{6}$/.test(code) || !sameHash(codeHash(ctx.smsKey, phone, code), row.code_hash)) return refuse('验证码错误')
+    await limit(ctx, [
+      ['loginPerAddress', clientAddress(req)],
+      ['loginPerPhone', phone],
+    ])
+    // every code of the phone still waiting counts: a code asked for by anyone else leaves the owner's good
+    const live = await db.all<CodeRow>(liveCodes, phone, now)
+    if (live.length === 0) {
+      const row = await db.get<CodeRow>(latestCode, phone)
+      if (!row) return refuse('请先获取验证码')
+      return refuse(row.used_at !== null ? '验证码已使用，请重新获取' : '验证码已过期，请重新获取')
+    }
+    const hash = /^\d{6}$/.test(code) ? codeHash(ctx.smsKey, phone, code) : ''
+    // the try is counted before the code is compared: tries sent at once through several processes cannot exceed the limit
+    await db.tx((q) => claimTry(q, phone, now, ctx.loginFailsPerDay))
+    const right = hash ? live.find((c) => sameHash(hash, c.code_hash)) : undefined
+    if (!right) return refuse('验证码错误')
     const { userId, token } = await db.tx(async (q) => {
-      if (!(await q.run('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', now, row.id))) {
+      if (!(await q.run('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', now, right.id))) {
         return refuse('验证码已使用，请重新获取')
       }
+      // the phone's other codes go with it: none is left for anyone to try
+      await q.run('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND used_at IS NULL', now, phone)
+      await tryWasRight(q, phone)
       const made = await q.get<{ id: string }>(
         `INSERT INTO users (id, phone, user_name, avatar, remark, sex, created_at) VALUES (?, ?, ?, ?, '', '0', ?)
          ON CONFLICT (phone) DO NOTHING RETURNING id`,
