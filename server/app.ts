@@ -32,6 +32,7 @@ import content from './modules/content/routes.ts'
 import feeds from './modules/feeds/routes.ts'
 import interactions from './modules/interactions/routes.ts'
 import messages from './modules/messages/routes.ts'
+import ops from './modules/ops/routes.ts'
 import stations from './modules/stations/routes.ts'
 import uploads from './modules/uploads/routes.ts'
 import users from './modules/users/routes.ts'
@@ -113,8 +114,8 @@ const services = fp(
   { name: 'services' },
 )
 
-/** every module of the API, each a plugin of its own scope; the CDN last */
-const MODULES = [feeds, content, interactions, users, catalogue, stations, activities, messages, uploads, cdn]
+/** every module of the API, each a plugin of its own scope; the operator's addresses first, the CDN last */
+const MODULES = [ops, feeds, content, interactions, users, catalogue, stations, activities, messages, uploads, cdn]
 
 export function buildApp(opts: BuildOptions): FastifyInstance {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts }

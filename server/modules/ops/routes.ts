@@ -1,0 +1,46 @@
+// What a load balancer and an operator ask of the process: is it alive, can it serve.
+import type { FastifyInstance } from 'fastify'
+import { SCHEMA_VERSION } from '../../data/db.ts'
+import { modulePlugin } from '../../http/module.ts'
+
+/** how long a part has to answer before it counts as down */
+export const READY_WITHIN_MS = 1000
+
+type State = 'ok' | 'down'
+
+/** `job`'s state: down when it throws or takes longer than the wait. */
+async function within(job: () => Promise<unknown>, ms = READY_WITHIN_MS): Promise<State> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<State>((resolve) => (timer = setTimeout(() => resolve('down'), ms)))
+  try {
+    return await Promise.race([job().then(() => 'ok' as const, () => 'down' as const), late])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function ops(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
+  // the schema was brought up to date when the database opened; while it cannot be read, that is what is known
+  let migrations: 'ok' | 'behind' | 'ahead' = 'ok'
+  // polled every few seconds: a request log line each time would drown the rest
+  const quiet = { logLevel: 'warn' as const }
+
+  app.get('/healthz', quiet, async (_req, reply) => reply.header('Cache-Control', 'no-store').send({ status: 'ok' }))
+
+  app.get('/readyz', quiet, async (_req, reply) => {
+    const [database, storage] = await Promise.all([
+      within(async () => {
+        await ctx.db.get('SELECT 1 AS up')
+        const v = await ctx.db.version()
+        migrations = v === SCHEMA_VERSION ? 'ok' : v < SCHEMA_VERSION ? 'behind' : 'ahead'
+      }),
+      within(() => ctx.store.stat('readyz')),
+    ])
+    const parts = { database, migrations, storage }
+    const ready = database === 'ok' && migrations === 'ok' && storage === 'ok'
+    return reply.code(ready ? 200 : 503).header('Cache-Control', 'no-store').send(parts)
+  })
+}
+
+export default modulePlugin(ops)
