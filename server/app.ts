@@ -23,6 +23,7 @@ import { corsPolicy } from './http/cors.ts'
 import { errorReplies } from './http/errors.ts'
 import { cdnBaseFor } from './http/format.ts'
 import { PageCache } from './http/pagecache.ts'
+import { REQUEST_ID_HEADER, requestId } from './http/requests.ts'
 import { capConnections } from './limits/connections.ts'
 import { dbLimits } from './limits/store.ts'
 import activities from './modules/activities/routes.ts'
@@ -122,6 +123,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   const headersMs = timeouts.requestMs > 0 ? Math.min(timeouts.headersMs, timeouts.requestMs) : timeouts.headersMs
   const app = Fastify({
     logger: opts.logger ?? false,
+    genReqId: requestId,
     trustProxy: opts.trustProxy ?? false,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -144,8 +146,9 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   app.register(corsPolicy, { corsOrigin: opts.corsOrigin })
   // every reply names the contract, so a client cached on a phone can see that it is out of date
   const contract = contractVersion()
-  app.addHook('onRequest', (_req, reply, done) => {
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header(CONTRACT_HEADER, contract)
+    reply.header(REQUEST_ID_HEADER, req.id)
     done()
   })
   const limits = { ...DEFAULT_LIMITS, ...opts.limits }
