@@ -40,8 +40,8 @@ function freePort() {
 }
 
 /**
- * Starts a PostgreSQL of its own; answers `{ url, stop }`, or `{ skipped }` with the reason it could not.
- * @returns {Promise<{ url: string, stop: () => void } | { skipped: string }>}
+ * Starts a PostgreSQL of its own; answers `{ url, stop, halt, resume }`, or `{ skipped }` with the reason it could not.
+ * @returns {Promise<{ url: string, stop: () => void, halt: () => void, resume: () => void } | { skipped: string }>}
  */
 export async function startPostgres({ quiet = false, durable = false } = {}) {
   const say = (m) => quiet || console.log(m)
@@ -72,21 +72,23 @@ export async function startPostgres({ quiet = false, durable = false } = {}) {
     fs.rmSync(dir, { recursive: true, force: true })
     return { skipped: 'initdb failed' }
   }
+  const serve = (p) =>
+    as(path.join(bin, 'pg_ctl'), [
+      '-D',
+      data,
+      '-l',
+      path.join(dir, 'log'),
+      '-w',
+      '-o',
+      // tests need no crash safety; the bench measures with it
+      `-p ${p} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300${durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off'}`,
+      'start',
+    ])
   let port = 0
   for (let attempt = 0; attempt < 5 && !port; attempt++) {
     const p = await freePort()
     try {
-      as(path.join(bin, 'pg_ctl'), [
-        '-D',
-        data,
-        '-l',
-        path.join(dir, 'log'),
-        '-w',
-        '-o',
-        // tests need no crash safety; the bench measures with it
-        `-p ${p} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300${durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off'}`,
-        'start',
-      ])
+      serve(p)
       port = p
     } catch {
       // the port was taken meanwhile: try another
@@ -108,5 +110,8 @@ export async function startPostgres({ quiet = false, durable = false } = {}) {
     fs.rmSync(dir, { recursive: true, force: true })
   }
   process.once('exit', stop)
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop }
+  // an outage on purpose: the server goes away, its data stays, and it comes back on the same port
+  const halt = () => as(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'])
+  const resume = () => serve(port)
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop, halt, resume }
 }

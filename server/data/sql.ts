@@ -141,8 +141,9 @@ function pgQ(run: (c: pg.QueryConfig) => Promise<pg.QueryResult>, exec: (sql: st
 }
 
 /** A PostgreSQL database through a pool of connections. */
-export function pgDb(url: string, opts: { max?: number } = {}): Db {
-  const pool = new pg.Pool({ connectionString: url, max: opts.max ?? 10 })
+export function pgDb(url: string, opts: { max?: number; waitMs?: number } = {}): Db {
+  // a pool with none free for this long answers that it is busy rather than holding the request
+  const pool = new pg.Pool({ connectionString: url, max: opts.max ?? 10, connectionTimeoutMillis: opts.waitMs ?? 5000 })
   // a dropped idle connection is replaced on the next query; it must not take the process down
   pool.on('error', () => undefined)
   let closed = false

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { ApiError } from './envelope.ts'
+import { outageOf } from './outages.ts'
 import { refusalOf } from './validation.ts'
 
 export const errorReplies = fp(
@@ -48,8 +49,15 @@ export const errorReplies = fp(
       if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
         return reply.code(err.statusCode).send({ rel: false, msg: '请求无效' })
       }
+      const outage = outageOf(err)
+      if (outage) {
+        // logged once, without the stack: the operator needs to know it happens, not where
+        req.log.warn({ code: code || undefined, reason: err.message }, 'outage answered 503')
+        return reply.code(503).header('Retry-After', String(outage.retryAfter)).send({ rel: false, msg: outage.msg })
+      }
       req.log.error(err)
-      return reply.code(500).send({ rel: false, msg: '服务器内部错误' })
+      // the id finds the log lines of this request
+      return reply.code(500).send({ rel: false, msg: '服务器内部错误', requestId: req.id })
     })
     app.setNotFoundHandler((req, reply) => reply.code(404).send({ rel: false, msg: '接口或文件不存在' }))
   },
