@@ -1,6 +1,6 @@
 // The composition root: the settings made into shared services, then the plugins of every layer and module, in order.
 import multipart from '@fastify/multipart'
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import fp from 'fastify-plugin'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -22,6 +22,7 @@ import type { Ctx } from './http/context.ts'
 import { corsPolicy } from './http/cors.ts'
 import { errorReplies } from './http/errors.ts'
 import { cdnBaseFor } from './http/format.ts'
+import { masked, requestLines } from './http/logging.ts'
 import { PageCache } from './http/pagecache.ts'
 import { REQUEST_ID_HEADER, requestId } from './http/requests.ts'
 import { capConnections } from './limits/connections.ts'
@@ -118,11 +119,18 @@ const services = fp(
 /** every module of the API, each a plugin of its own scope; the operator's addresses first, the CDN last */
 const MODULES = [ops, feeds, content, interactions, users, catalogue, stations, activities, messages, uploads, cdn]
 
+/** The logger of the options, writing through the phone mask. */
+function loggerOf(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const given = logger === true ? {} : logger
+  return { level: 'info', ...given, stream: masked(given.stream ?? process.stdout) }
+}
+
 export function buildApp(opts: BuildOptions): FastifyInstance {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts }
   const headersMs = timeouts.requestMs > 0 ? Math.min(timeouts.headersMs, timeouts.requestMs) : timeouts.headersMs
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: loggerOf(opts.logger),
     genReqId: requestId,
     trustProxy: opts.trustProxy ?? false,
     connectionTimeout: timeouts.idleMs,
@@ -130,7 +138,8 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     requestTimeout: timeouts.requestMs,
     // the head and request time-outs are checked this often
     http: { headersTimeout: headersMs, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersMs / 2) || 1000)) },
-    logController: new LogController({ disableRequestLogging: !opts.logRequests }),
+    // one line per request, written when it is answered (requestLines), rather than one on arrival and one on leaving
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1048576,
     routerOptions: { maxParamLength: 500 },
     // requests are checked as sent: a "1" is no number and no true, and nothing is added or taken away
@@ -141,6 +150,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   })
 
   capConnections(app, opts.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS)
+  if (opts.logRequests ?? true) requestLines(app)
   app.decorateRequest('userId', null)
 
   app.register(corsPolicy, { corsOrigin: opts.corsOrigin })

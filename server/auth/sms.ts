@@ -4,7 +4,7 @@ export type SmsSender = (phone: string, code: string) => void | Promise<void>
 
 /** Log line of an SMS code: the only way a code reaches its user without a gateway. */
 export const smsToStdout: SmsSender = (phone, code) => {
-  process.stdout.write(`[sms] phone=${phone} code=${code}\n`)
+  process.stdout.write(`[dev-sms] phone=${phone} code=${code}\n`)
 }
 
 /** Why a request to the SMS service failed, in words for the log. */

@@ -1,5 +1,5 @@
 // What the backend is built from: every setting has a default, so tests name only what they change.
-import type { FastifyServerOptions } from 'fastify'
+import type { FastifyLoggerOptions } from 'fastify'
 import type { SmsSender } from '../auth/sms.ts'
 import type { VariantLimits } from '../media/variants.ts'
 import type { ObjectStore } from '../storage/storage.ts'
@@ -25,8 +25,9 @@ export interface BuildOptions {
   seed?: boolean | { posts?: number }
   /** the built client, served at "/" */
   clientDir?: string
-  logger?: FastifyServerOptions['logger']
-  /** log each request (off by default: the feed path stays lean) */
+  /** pino's options; every line is written through the phone mask */
+  logger?: boolean | FastifyLoggerOptions
+  /** one log line per request answered, at info (default true) */
   logRequests?: boolean
   /** where SMS codes go; by default a log line on stdout */
   sms?: SmsSender

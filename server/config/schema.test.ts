@@ -103,7 +103,7 @@ describe('the settings', () => {
       databaseUrl: undefined,
       seed: { posts: 480 },
       logger: { level: 'info' },
-      logRequests: false,
+      logRequests: true,
       cdnBase: undefined,
       corsOrigin: undefined,
       pageCacheMs: 2000,

@@ -126,7 +126,7 @@ export const SETTINGS = {
   SMS_RESEND_MS: whole({ min: 0, default: SMS_RESEND_MS, unit: 'ms', meaning: 'the shortest time between two codes for one phone' }),
   TOKEN_IDLE_DAYS: whole({ min: 1, max: 3650, default: TOKEN_IDLE_DAYS, unit: 'days', meaning: 'a login token unused for this long signs no one in (it lasts 90 days at most)' }),
   LOG_LEVEL: oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], { default: 'info', unit: 'level', meaning: 'server log: `fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent`' }),
-  LOG_REQUESTS: flag({ default: '0', meaning: '`1`: every request is logged' }),
+  LOG_REQUESTS: flag({ default: '1', meaning: 'one JSON line per request answered, at `info`, under its request id; `0`: none' }),
   DATABASE_URL: url('postgres-url', {
     unset: 'SQLite in `DATA_DIR`',
     expects: 'a postgres:// address (unset for the embedded database)',

@@ -57,7 +57,7 @@ async function start(): Promise<Proc> {
 async function lastCode(p: Proc, phone: string): Promise<string | undefined> {
   const end = Date.now() + 10_000
   for (;;) {
-    const codes = [...p.out.join('').matchAll(new RegExp(`\\[sms\\] phone=${phone} code=(\\d{6})`, 'g'))]
+    const codes = [...p.out.join('').matchAll(new RegExp(`\\[dev-sms\\] phone=${phone} code=(\\d{6})`, 'g'))]
     if (codes.length || Date.now() > end) return codes.at(-1)?.[1]
     await new Promise((r) => setTimeout(r, 20))
   }
