@@ -319,6 +319,105 @@ export const MIGRATIONS: Migration[] = [
     day_fails INTEGER NOT NULL
   );
   `,
+  // running the community: operators and their sessions, the audit log, reports, blocks, sensitive words,
+  // and what moderation marks on users, posts and comments. A post is listed when audit_status = 1 and
+  // removed_at IS NULL; a comment or reply likewise.
+  `
+  CREATE TABLE operators (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    role TEXT NOT NULL CHECK (role IN ('admin', 'moderator', 'editor')),
+    password_hash TEXT NOT NULL,
+    totp_secret TEXT,
+    disabled_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE operator_sessions (
+    hash TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
+    csrf TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    seen_at INTEGER NOT NULL
+  );
+  CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
+
+  CREATE TABLE operator_login_failures (
+    name TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    first_at INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    operator_id INTEGER REFERENCES operators(id) ON DELETE SET NULL,
+    operator_name TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target_type TEXT NOT NULL DEFAULT '',
+    target_id TEXT NOT NULL DEFAULT '',
+    target_text TEXT NOT NULL DEFAULT '',
+    reason TEXT NOT NULL DEFAULT '',
+    before_state TEXT,
+    after_state TEXT,
+    address TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX audit_log_time ON audit_log(created_at DESC, id DESC);
+
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    reporter_id TEXT NOT NULL REFERENCES users(id),
+    target_type TEXT NOT NULL CHECK (target_type IN ('content', 'comment', 'reply', 'user')),
+    target_id TEXT NOT NULL,
+    target_user_id TEXT REFERENCES users(id),
+    reason TEXT NOT NULL,
+    detail TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'removed', 'dismissed')),
+    handled_at INTEGER,
+    created_at INTEGER NOT NULL,
+    UNIQUE (reporter_id, target_type, target_id)
+  );
+  CREATE INDEX reports_target ON reports(target_type, target_id);
+  CREATE INDEX reports_open ON reports(status, created_at DESC);
+  CREATE INDEX reports_target_user ON reports(target_user_id);
+
+  CREATE TABLE user_blocks (
+    blocker_id TEXT NOT NULL REFERENCES users(id),
+    blocked_id TEXT NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (blocker_id, blocked_id)
+  );
+  CREATE INDEX user_blocks_blocked ON user_blocks(blocked_id);
+
+  CREATE TABLE sensitive_words (
+    id INTEGER PRIMARY KEY,
+    word TEXT NOT NULL UNIQUE,
+    action TEXT NOT NULL CHECK (action IN ('reject', 'review')),
+    created_at INTEGER NOT NULL
+  );
+
+  ALTER TABLE users ADD COLUMN muted_until INTEGER;
+  ALTER TABLE users ADD COLUMN banned_at INTEGER;
+  ALTER TABLE contents ADD COLUMN removed_at INTEGER;
+  ALTER TABLE contents ADD COLUMN audit_reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE contents ADD COLUMN audited_at INTEGER;
+  ALTER TABLE comments ADD COLUMN audit_status INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE comments ADD COLUMN removed_at INTEGER;
+  ALTER TABLE replies ADD COLUMN audit_status INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE replies ADD COLUMN removed_at INTEGER;
+
+  DROP INDEX contents_recommended;
+  DROP INDEX contents_kind;
+  DROP INDEX contents_topic;
+  CREATE INDEX contents_recommended ON contents(created_at DESC, id DESC)
+    WHERE recommended = 1 AND audit_status = 1 AND removed_at IS NULL;
+  CREATE INDEX contents_kind ON contents(business_type, created_at DESC, id DESC) WHERE audit_status = 1 AND removed_at IS NULL;
+  CREATE INDEX contents_topic ON contents(label_code, created_at DESC, id DESC)
+    WHERE audit_status = 1 AND removed_at IS NULL AND business_type = 'selfMedia';
+  CREATE INDEX contents_waiting ON contents(created_at, id) WHERE audit_status = 0 AND removed_at IS NULL;
+  CREATE INDEX users_created ON users(created_at);
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

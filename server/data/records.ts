@@ -94,11 +94,11 @@ export function contentVos(rows: ItemRow[], now: number): ContentVo[] {
 export async function contentDetail(ctx: Ctx, type: BusinessType, idText: string, cdnBase: string): Promise<ContentDetailVo> {
   const n = /^\d{1,15}$/.test(idText) ? Number(idText) : 0
   const r = await ctx.db.get<ItemRow & { content: string }>(
-    `SELECT ${ITEM_COLS}, c.content ${ITEM_FROM} WHERE c.id = ? AND c.business_type = ? AND c.audit_status = 1`,
+    `SELECT ${ITEM_COLS}, c.content ${ITEM_FROM} WHERE c.id = ? AND c.business_type = ? AND c.audit_status = 1 AND c.removed_at IS NULL`,
     n,
     type,
   )
-  if (!r) return refuse('内容不存在或已删除')
+  if (!r) return refuse('内容不存在或已被删除')
   return { ...contentVo(r, ctx.now()), content: fillCdn(r.content, cdnBase) }
 }
 
@@ -110,11 +110,11 @@ export async function requireContent(
 ): Promise<{ id: number; user_id: string; model: string | null; upvote_num: number }> {
   const n = /^\d{1,15}$/.test(idText) ? Number(idText) : 0
   const r = await db.get<{ id: number; user_id: string; model: string | null; upvote_num: number }>(
-    'SELECT id, user_id, model, upvote_num FROM contents WHERE id = ? AND business_type = ? AND audit_status = 1',
+    'SELECT id, user_id, model, upvote_num FROM contents WHERE id = ? AND business_type = ? AND audit_status = 1 AND removed_at IS NULL',
     n,
     type,
   )
-  return r ?? refuse('内容不存在或已删除')
+  return r ?? refuse('内容不存在或已被删除')
 }
 
 export async function follows(db: Q, userId: string | null, targetId: string): Promise<0 | 1> {
@@ -143,7 +143,7 @@ export async function userInfo(db: Q, id: string, caller: string | null): Promis
   if (!u) return null
   const s = (await db.get<{ v: number; up: number; c: number }>(
     `SELECT COALESCE(SUM(view_num), 0) AS v, COALESCE(SUM(upvote_num), 0) AS up, COALESCE(SUM(comment_num), 0) AS c
-     FROM contents WHERE user_id = ? AND audit_status = 1`,
+     FROM contents WHERE user_id = ? AND audit_status = 1 AND removed_at IS NULL`,
     id,
   ))!
   const att = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM follows WHERE user_id = ?', id))!

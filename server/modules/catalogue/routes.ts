@@ -107,7 +107,7 @@ async function catalogue(app: FastifyInstance): Promise<void> {
       s.id,
     )
     const news = await db.all<{ id: number; title: string; file: string }>(
-      `SELECT id, title, file FROM contents WHERE business_type = 'news' AND audit_status = 1 ORDER BY created_at DESC, id DESC LIMIT 3`,
+      `SELECT id, title, file FROM contents WHERE business_type = 'news' AND audit_status = 1 AND removed_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 3`,
     )
     const vo: CarXiVo = {
       carTypeId: String(s.id),

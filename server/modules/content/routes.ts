@@ -50,7 +50,7 @@ async function content(app: FastifyInstance): Promise<void> {
     return ok<LabelItemVo[]>(rows.map((r) => ({ itemCode: r.code, itemName: r.item_name })))
   })
 
-  const topicPosts = itemPageSql(`label_code = ? AND audit_status = 1 AND business_type = 'selfMedia'`)
+  const topicPosts = itemPageSql(`label_code = ? AND audit_status = 1 AND removed_at IS NULL AND business_type = 'selfMedia'`)
   route(app, ctx, '/selfMediaTopic/app/getForApp', async (req) => {
     const code = req.query.code
     const p = pageArgs(req.query)
@@ -75,7 +75,7 @@ async function content(app: FastifyInstance): Promise<void> {
       | undefined
     if (!t) return refuse('话题不存在')
     const n = (await db.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM contents WHERE label_code = ? AND audit_status = 1 AND business_type = 'selfMedia'`,
+      `SELECT COUNT(*) AS n FROM contents WHERE label_code = ? AND audit_status = 1 AND removed_at IS NULL AND business_type = 'selfMedia'`,
       code,
     ))!
     const vo: SelfMediaTopicVo = {
@@ -142,15 +142,15 @@ async function content(app: FastifyInstance): Promise<void> {
     const row = (await db.get('SELECT user_id FROM contents WHERE id = ? AND business_type = ?', n, type)) as
       | { user_id: string }
       | undefined
-    if (!row) refuse('内容不存在或已删除')
+    if (!row) refuse('内容不存在或已被删除')
     if (row!.user_id !== user) refuse('只能删除自己发布的内容')
     await db.tx((q) => q.run('DELETE FROM contents WHERE id = ?', n))
     ctx.pages.clear()
     return ok(undefined, '删除成功')
   })
 
-  const ownPosts = itemPageSql('user_id = ?', ', c.audit_status')
-  const ownPostsByStatus = itemPageSql('user_id = ? AND audit_status = ?', ', c.audit_status')
+  const ownPosts = itemPageSql('user_id = ? AND removed_at IS NULL', ', c.audit_status')
+  const ownPostsByStatus = itemPageSql('user_id = ? AND audit_status = ? AND removed_at IS NULL', ', c.audit_status')
   route(app, ctx, '/personalCenter/app/myPublish', async (req) => {
     const p = pageArgs(req.query)
     const status = req.query.auditStatus ?? ''

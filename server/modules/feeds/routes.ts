@@ -12,8 +12,8 @@ type KindListPath = '/appRecommend/app/getAssessList' | '/appRecommend/app/getSe
 async function feeds(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db } = ctx
-  const recommended = itemPageSql('recommended = 1 AND audit_status = 1')
-  const byKind = itemPageSql('business_type = ? AND audit_status = 1')
+  const recommended = itemPageSql('recommended = 1 AND audit_status = 1 AND removed_at IS NULL')
+  const byKind = itemPageSql('business_type = ? AND audit_status = 1 AND removed_at IS NULL')
 
   route(app, ctx, '/appRecommend/app/getAppRecommendVoList', async (req, reply) => {
     const p = pageArgs(req.query)
@@ -52,7 +52,7 @@ async function feeds(app: FastifyInstance): Promise<void> {
 
   const topicTiles = (where: string) => {
     const sql = `SELECT t.code, t.item_name, t.title, t.cover_img,
-         (SELECT COUNT(*) FROM contents c WHERE c.label_code = t.code AND c.audit_status = 1 AND c.business_type = 'selfMedia') AS n
+         (SELECT COUNT(*) FROM contents c WHERE c.label_code = t.code AND c.audit_status = 1 AND c.removed_at IS NULL AND c.business_type = 'selfMedia') AS n
        FROM topics t WHERE ${where} ORDER BY t.sort, t.code`
     return async (): Promise<TopicVo[]> =>
       (await db.all<{ code: string; item_name: string; title: string; cover_img: string; n: number }>(sql)).map((t) => ({

@@ -115,7 +115,7 @@ async function interactions(app: FastifyInstance): Promise<void> {
           at: ctx.now(),
         })
       }
-      return { count: row?.upvote_num ?? refuse('内容不存在或已删除'), changed: mark.changed }
+      return { count: row?.upvote_num ?? refuse('内容不存在或已被删除'), changed: mark.changed }
     })
     return ok(count, like ? (changed ? '点赞成功' : '已点赞') : changed ? '已取消点赞' : '未点赞')
   })
@@ -149,7 +149,7 @@ async function interactions(app: FastifyInstance): Promise<void> {
 
   const myCollection = `SELECT ${ITEM_COLS}, col.id AS collection_id FROM collections col JOIN contents c ON c.id = col.business_id
      JOIN users u ON u.id = c.user_id
-     WHERE col.user_id = ? AND c.audit_status = 1 ORDER BY col.created_at DESC, col.id DESC LIMIT ? OFFSET ?`
+     WHERE col.user_id = ? AND c.audit_status = 1 AND c.removed_at IS NULL ORDER BY col.created_at DESC, col.id DESC LIMIT ? OFFSET ?`
   route(app, ctx, '/personalCenter/app/myCollection', async (req) => {
     const p = pageArgs(req.query)
     const rows = (await db.all(myCollection, me(req), p.length, p.offset)) as (ItemRow & { collection_id: number })[]
