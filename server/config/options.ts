@@ -60,4 +60,11 @@ export interface BuildOptions {
   trustProxy?: boolean
   /** key of the SMS code hashes; by default one generated into the data folder */
   smsSecret?: string
+  /** which posts wait for an operator (default `new`) */
+  postReview?: PostReview
+  /** `required`: a console admin signs in only with a TOTP code (default `optional`) */
+  operatorTotp?: 'optional' | 'required'
 }
+
+/** all: every post waits; new: posts of young accounts or of accounts with few approved posts; none: posts go out at once. */
+export type PostReview = 'all' | 'new' | 'none'

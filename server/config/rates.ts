@@ -27,6 +27,12 @@ export interface Rates {
   enquiryPerAddress: Rate[]
   /** price enquiries naming one phone number */
   enquiryPerPhone: Rate[]
+  /** reports of one user */
+  reportPerUser: Rate[]
+  /** blocks and unblocks of one user */
+  blockPerUser: Rate[]
+  /** console logins from one client address, failed or not */
+  operatorLoginPerAddress: Rate[]
 }
 export type RateName = keyof Rates
 
@@ -71,6 +77,12 @@ export const DEFAULT_RATES: Rates = {
     { max: 20, windowMs: D },
   ],
   enquiryPerPhone: [{ max: 5, windowMs: D }],
+  reportPerUser: [
+    { max: 10, windowMs: M },
+    { max: 100, windowMs: D },
+  ],
+  blockPerUser: [{ max: 30, windowMs: M }],
+  operatorLoginPerAddress: [{ max: 30, windowMs: 15 * M }],
 }
 
 /** No request limit at all (tests that log in and write many times). */

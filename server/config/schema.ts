@@ -98,6 +98,9 @@ const RATE_COUNTS: Record<RateName, string> = {
   writesPerAddress: 'all the signed-in writes above from one client address, whatever the user',
   enquiryPerAddress: 'lowest-price enquiries from one client address',
   enquiryPerPhone: 'lowest-price enquiries naming one phone number',
+  reportPerUser: 'reports of one user',
+  blockPerUser: 'blocks and unblocks of one user',
+  operatorLoginPerAddress: 'console logins from one client address, failed or not',
 }
 
 const rate = (name: RateName): Setting<Rate[]> => ({
@@ -149,6 +152,11 @@ export const SETTINGS = {
   FFMPEG_CONCURRENCY: whole({ min: 1, default: 2, unit: 'processes', meaning: 'ffmpeg/ffprobe processes at once (the rest wait their turn)' }),
   FFMPEG_PATH: text({ default: 'ffmpeg', note: 'on `PATH`', unit: 'path', meaning: "the video tool (`npm start` and `npm test` install Debian's `ffmpeg` when run as root)" }),
   FFPROBE_PATH: text({ default: 'ffprobe', note: 'on `PATH`', unit: 'path', meaning: 'its probe' }),
+  POST_REVIEW: oneOf(['all', 'new', 'none'], {
+    default: 'new',
+    meaning: 'which posts wait for an operator: `all`, `new` (of accounts younger than 7 days or with fewer than 3 approved posts) or `none`',
+  }),
+  OPERATOR_TOTP: oneOf(['optional', 'required'], { default: 'optional', meaning: '`required`: a console `admin` signs in only with a TOTP code' }),
   ...rates,
   IDLE_TIMEOUT_MS: timeout(DEFAULT_TIMEOUTS.idleMs, 'a connection with nothing sent or received for this long is closed'),
   HEADERS_TIMEOUT_MS: timeout(DEFAULT_TIMEOUTS.headersMs, "a request's head must have arrived within this"),

@@ -74,6 +74,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       pageCacheMs: v.PAGE_CACHE_MS,
       smsResendMs: v.SMS_RESEND_MS,
       tokenIdleDays: v.TOKEN_IDLE_DAYS,
+      postReview: v.POST_REVIEW,
+      operatorTotp: v.OPERATOR_TOTP,
       sms,
       store,
       ...limitsOf(v),

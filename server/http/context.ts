@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../data/db.ts'
 import type { ViewCounter } from '../data/views.ts'
 import type { LimitStore } from '../limits/store.ts'
-import type { UploadLimits } from '../config/options.ts'
+import type { PostReview, UploadLimits } from '../config/options.ts'
 import type { Rates } from '../config/rates.ts'
 import type { SmsSender } from '../auth/sms.ts'
 import type { ObjectStore } from '../storage/storage.ts'
@@ -39,6 +39,8 @@ export interface Ctx {
   limitStore: LimitStore
   /** key of the SMS code hashes */
   smsKey: string
+  postReview: PostReview
+  operatorTotp: 'optional' | 'required'
 }
 
 declare module 'fastify' {
