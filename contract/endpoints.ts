@@ -307,7 +307,8 @@ type ValueOf<F> = F extends { kind: 'param'; required: true }
                   : F extends { kind: 'list' }
                     ? unknown[]
                     : never
-type ValuesOf<Fs> = { -readonly [K in keyof Fs]: ValueOf<Fs[K]> }
+/** The values a checked query or body carries, field by field. */
+export type ValuesOf<Fs> = { -readonly [K in keyof Fs]: ValueOf<Fs[K]> }
 
 /** The query of an endpoint as its route receives it, after the checks. */
 export type QueryOf<P extends EndpointPath> = Spec<P> extends { query: infer Q } ? ValuesOf<Q> : Record<string, never>

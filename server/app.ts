@@ -7,6 +7,7 @@ import path from 'node:path'
 import { CONTRACT_HEADER, SMS_RESEND_MS } from '../contract/endpoints.ts'
 import { contractVersion } from '../contract/version.ts'
 import { smsKey } from './auth/secret.ts'
+import { demoOperator } from './auth/operators.ts'
 import { smsToStdout } from './auth/sms.ts'
 import { LOGIN_FAILS_PER_DAY } from './auth/login-guard.ts'
 import { TOKEN_IDLE_DAYS } from './auth/tokens.ts'
@@ -34,6 +35,7 @@ import content from './modules/content/routes.ts'
 import feeds from './modules/feeds/routes.ts'
 import interactions from './modules/interactions/routes.ts'
 import messages from './modules/messages/routes.ts'
+import operators from './modules/operators/routes.ts'
 import ops from './modules/ops/routes.ts'
 import stations from './modules/stations/routes.ts'
 import uploads from './modules/uploads/routes.ts'
@@ -99,6 +101,8 @@ const services = fp(
       rates: { ...DEFAULT_RATES, ...opts.rates },
       limitStore: dbLimits(db, now),
       smsKey: opts.smsSecret ?? smsKey(opts.dataDir),
+      postReview: opts.postReview ?? 'new',
+      operatorTotp: opts.operatorTotp ?? 'optional',
     }
     app.decorate('ctx', ctx)
     opened.set(app, db)
@@ -110,14 +114,20 @@ const services = fp(
     // they are at most their lifetime old
     if (await db.listen(PAGES_CHANNEL, () => ctx.pages.drop())) ctx.pages.onClear = () => db.signal(PAGES_CHANNEL)
     if (opts.seed !== false) {
-      await seedIfEmpty(db, { posts: typeof opts.seed === 'object' ? opts.seed.posts : undefined, now: now() })
+      if (await seedIfEmpty(db, { posts: typeof opts.seed === 'object' ? opts.seed.posts : undefined, now: now() })) await announceDemoOperator(db, app.log, now())
     }
   },
   { name: 'services' },
 )
 
+/** The demo operator of a freshly seeded database, its password in the log: the one way into a new console. */
+export async function announceDemoOperator(db: Db, log: { info(msg: string): void }, now: number): Promise<void> {
+  const password = await demoOperator(db, now)
+  if (password) log.info(`operator=admin password=${password}`)
+}
+
 /** every module of the API, each a plugin of its own scope; the operator's addresses first, the CDN last */
-const MODULES = [ops, feeds, content, interactions, users, catalogue, stations, activities, messages, uploads, cdn]
+const MODULES = [ops, feeds, content, interactions, users, catalogue, stations, activities, messages, uploads, operators, cdn]
 
 /** The logger of the options, writing through the phone mask. */
 function loggerOf(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
@@ -152,6 +162,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   capConnections(app, opts.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS)
   if (opts.logRequests ?? true) requestLines(app)
   app.decorateRequest('userId', null)
+  app.decorateRequest('operator', null)
 
   app.register(corsPolicy, { corsOrigin: opts.corsOrigin })
   // every reply names the contract, so a client cached on a phone can see that it is out of date

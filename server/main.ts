@@ -1,7 +1,7 @@
 // Starts the backend on its port, with the settings of config/schema.ts (PORT, HOST, DATA_DIR, DATABASE_URL, …), all
 // checked before anything starts; WORKERS=N runs N processes on the port.
 import cluster from 'node:cluster'
-import { buildApp } from './app.ts'
+import { announceDemoOperator, buildApp } from './app.ts'
 import { openDb } from './data/db.ts'
 import { seedIfEmpty } from './data/seeding.ts'
 import { settingsFromEnv } from './config/settings.ts'
@@ -17,7 +17,9 @@ if (s.workers > 1 && cluster.isPrimary) {
   // the schema and the seed are made once, before any worker opens the database
   try {
     const db = await openDb({ dataDir: s.build.dataDir, databaseUrl: s.build.databaseUrl })
-    if (s.build.seed !== false) await seedIfEmpty(db, { posts: typeof s.build.seed === 'object' ? s.build.seed.posts : undefined, now: Date.now() })
+    if (s.build.seed !== false && (await seedIfEmpty(db, { posts: typeof s.build.seed === 'object' ? s.build.seed.posts : undefined, now: Date.now() }))) {
+      await announceDemoOperator(db, console, Date.now())
+    }
     await db.close()
   } catch (err) {
     console.error(err)

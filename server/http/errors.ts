@@ -14,7 +14,7 @@ export const errorReplies = fp(
       }
       if (err.validation) {
         // a request that fails its schema is answered in the words of its first failing field
-        const e = req.routeOptions.config.endpoint
+        const e = req.routeOptions.config.endpoint ?? req.routeOptions.config.consoleEndpoint
         const msg = err.validationContext === 'body' ? refusalOf(e?.body, req.body) : refusalOf(e?.query, req.query)
         return reply.code(200).send({ rel: false, msg })
       }
