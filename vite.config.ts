@@ -1,7 +1,7 @@
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build as esbuild } from 'esbuild'
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite'
@@ -117,6 +117,39 @@ function serverDrawingPlugin(): Plugin {
   }
 }
 
+// the operator console, a second entry of the build: a desktop app of its own at /admin/, whose code the
+// phone app neither loads nor keeps
+function consolePlugin(): Plugin {
+  let c: ResolvedConfig
+  return {
+    name: 'kelvaro-console',
+    apply: (config, env) => env.command === 'build' && !config.build?.ssr,
+    configResolved(r) {
+      c = r
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const outDir = resolve(c.root, c.build.outDir, 'admin')
+        await build({
+          configFile: false,
+          root: fileURLToPath(new URL('./console', import.meta.url)),
+          base: '/admin/',
+          mode: c.mode,
+          logLevel: 'error',
+          publicDir: false,
+          plugins: [vue()],
+          resolve: { alias },
+          define,
+          build: { target: 'es2020', outDir, emptyOutDir: true, reportCompressedSize: false, chunkSizeWarningLimit: 2048 },
+        })
+        await precompress(outDir)
+      },
+    },
+  }
+}
+
 // installable, with the app's code and its last replies kept on the phone (src/worker/sw.ts)
 const pwa = () =>
   VitePWA({
@@ -146,13 +179,13 @@ const pwa = () =>
     injectManifest: {
       // the shell and every screen's code; pictures are kept as they are shown
       globPatterns: ['**/*.{js,css,html}', 'static/tabbarImgs/*.png', 'static/icons/*.png', 'static/favicon.png'],
-      globIgnores: ['**/*.br', '**/*.gz', 'floor.html', 'sw.js', `${SERVER_DIR}/**`],
+      globIgnores: ['**/*.br', '**/*.gz', 'floor.html', 'sw.js', `${SERVER_DIR}/**`, 'admin/**'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
   })
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownFontsPlugin(), earlyStartPlugin(), pwa(), precompressPlugin(), serverDrawingPlugin()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownFontsPlugin(), earlyStartPlugin(), pwa(), precompressPlugin(), serverDrawingPlugin(), consolePlugin()],
   resolve: { alias },
   define,
   build: {

@@ -40,8 +40,8 @@ const COPY = /\.(br|gz)$/
 
 function cacheControl(rel: string): string {
   // the page, the service worker and the manifest are checked on every start: that is how a new version arrives
-  if (rel === 'index.html' || rel === 'sw.js' || rel === 'manifest.webmanifest') return 'no-cache'
-  if (rel.startsWith('assets/')) return 'public, max-age=31536000, immutable'
+  if (rel === 'index.html' || rel === 'sw.js' || rel === 'manifest.webmanifest' || rel === 'admin/index.html') return 'no-cache'
+  if (rel.startsWith('assets/') || rel.startsWith('admin/assets/')) return 'public, max-age=31536000, immutable'
   return 'public, max-age=3600'
 }
 
@@ -238,6 +238,8 @@ export function serveClient(app: FastifyInstance, dir: string, options?: ClientO
         return sendPage(req, reply, (await drawHome(req)) ?? plain, TYPES['.html'])
       })
     }
+    // the console lives at /admin/
+    scope.get('/admin', async (_req, reply) => reply.redirect('/admin/', 301))
     await scope.register(fastifyStatic, {
       root,
       // the server's own code of the build is not for the browser

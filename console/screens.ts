@@ -1,0 +1,23 @@
+// Every screen of the console, once: its address, its entry in the left menu and who may open it. The
+// router and the menu are both made from this table; a new screen is one more entry.
+import type { ConsoleAccess } from '@contract/console.ts'
+import type { Component } from 'vue'
+import { may } from './session.ts'
+
+export interface Screen {
+  /** the address under /admin/#/ */
+  path: string
+  /** the menu entry and the page title */
+  title: string
+  access: ConsoleAccess
+  component: () => Promise<Component | { default: Component }>
+}
+
+export const SCREENS: Screen[] = [
+  { path: '/overview', title: '概览', access: 'moderator', component: () => import('./modules/overview/Overview.vue') },
+  { path: '/audit', title: '操作日志', access: 'admin', component: () => import('./modules/audit/AuditLog.vue') },
+  { path: '/operators', title: '运营账号', access: 'admin', component: () => import('./modules/operators/Operators.vue') },
+]
+
+/** the first screen the operator may open */
+export const home = () => SCREENS.find((s) => may(s.access))?.path ?? '/'
