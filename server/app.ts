@@ -8,7 +8,7 @@ import { CONTRACT_HEADER, SMS_RESEND_MS } from '../contract/endpoints.ts'
 import { contractVersion } from '../contract/version.ts'
 import { smsKey } from './auth/secret.ts'
 import { demoOperator } from './auth/operators.ts'
-import { smsToStdout } from './auth/sms.ts'
+import { smsToStdout, type SmsSender } from './auth/sms.ts'
 import { LOGIN_FAILS_PER_DAY } from './auth/login-guard.ts'
 import { TOKEN_IDLE_DAYS } from './auth/tokens.ts'
 import { serveClient, type StartReply } from './client/client.ts'
@@ -24,6 +24,7 @@ import { corsPolicy } from './http/cors.ts'
 import { errorReplies } from './http/errors.ts'
 import { cdnBaseFor } from './http/format.ts'
 import { masked, requestLines } from './http/logging.ts'
+import { countRequests, makeMetrics, type Metrics } from './http/metrics.ts'
 import { PageCache } from './http/pagecache.ts'
 import { REQUEST_ID_HEADER, requestId } from './http/requests.ts'
 import { capConnections } from './limits/connections.ts'
@@ -77,7 +78,7 @@ async function ownReplies(app: FastifyInstance, paths: readonly string[], req: F
  * registers after this and finds them whole.
  */
 const services = fp(
-  async (app: FastifyInstance, opts: BuildOptions) => {
+  async (app: FastifyInstance, { metrics, ...opts }: BuildOptions & { metrics: Metrics }) => {
     const now = opts.now ?? Date.now
     const storeDir = path.join(opts.dataDir, 'cdn')
     fs.mkdirSync(storeDir, { recursive: true })
@@ -86,7 +87,7 @@ const services = fp(
       db,
       now,
       cdnBase: (req) => cdnBaseFor(req, opts.cdnBase),
-      sms: opts.sms ?? smsToStdout,
+      sms: counted(opts.sms ?? smsToStdout, metrics),
       store: opts.store ?? new LocalStore(storeDir),
       variantLimits: { diskBytes: 1 << 30, memoryBytes: 64 << 20, ...opts.variantLimits },
       storeDir,
@@ -103,6 +104,9 @@ const services = fp(
       smsKey: opts.smsSecret ?? smsKey(opts.dataDir),
       postReview: opts.postReview ?? 'new',
       operatorTotp: opts.operatorTotp ?? 'optional',
+      metrics,
+      metricsToken: opts.metricsToken,
+      clusterMetrics: opts.clusterMetrics,
     }
     app.decorate('ctx', ctx)
     opened.set(app, db)
@@ -124,6 +128,19 @@ const services = fp(
 export async function announceDemoOperator(db: Db, log: { info(msg: string): void }, now: number): Promise<void> {
   const password = await demoOperator(db, now)
   if (password) log.info(`operator=admin password=${password}`)
+}
+
+/** The gateway, counted: what it took, and what it did not. */
+function counted(send: SmsSender, metrics: Metrics): SmsSender {
+  return async (phone, code) => {
+    try {
+      await send(phone, code)
+    } catch (e) {
+      metrics.sms.inc({ outcome: 'failed' })
+      throw e
+    }
+    metrics.sms.inc({ outcome: 'sent' })
+  }
 }
 
 /** every module of the API, each a plugin of its own scope; the operator's addresses first, the CDN last */
@@ -161,6 +178,8 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
 
   capConnections(app, opts.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS)
   if (opts.logRequests ?? true) requestLines(app)
+  const metrics = makeMetrics({ pages: () => (app.hasDecorator('ctx') ? app.ctx.pages : undefined), db: () => opened.get(app) })
+  countRequests(app, metrics)
   app.decorateRequest('userId', null)
   app.decorateRequest('operator', null)
 
@@ -185,7 +204,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   app.register(errorReplies)
   app.register(compression)
 
-  app.register(services, opts)
+  app.register(services, { ...opts, metrics })
   for (const m of MODULES) app.register(m)
   const clientDir = opts.clientDir
   if (clientDir && fs.existsSync(clientDir)) {

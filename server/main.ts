@@ -5,6 +5,7 @@ import { announceDemoOperator, buildApp } from './app.ts'
 import { openDb } from './data/db.ts'
 import { seedIfEmpty } from './data/seeding.ts'
 import { settingsFromEnv } from './config/settings.ts'
+import { answerWorkers, askPrimary } from './http/metrics.ts'
 
 const s = settingsFromEnv(process.env)
 
@@ -25,6 +26,7 @@ if (s.workers > 1 && cluster.isPrimary) {
     console.error(err)
     process.exit(1)
   }
+  await answerWorkers()
   let stopping = false
   const fork = () => cluster.fork()
   for (let i = 0; i < s.workers; i++) fork()
@@ -45,7 +47,8 @@ if (s.workers > 1 && cluster.isPrimary) {
   whenParentGoes(() => stop('SIGTERM'))
   console.log(`${s.workers} processes on ${s.host}:${s.port}`)
 } else {
-  const app = buildApp(s.build)
+  // a worker's /metrics answers the figures of the whole cluster
+  const app = buildApp(cluster.isWorker ? { ...s.build, clusterMetrics: askPrimary() } : s.build)
   let stopping = false
   const stop = async (why: string) => {
     if (stopping) return

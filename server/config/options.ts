@@ -64,6 +64,10 @@ export interface BuildOptions {
   postReview?: PostReview
   /** `required`: a console admin signs in only with a TOTP code (default `optional`) */
   operatorTotp?: 'optional' | 'required'
+  /** the bearer token /metrics asks for; unset, it answers loopback clients only */
+  metricsToken?: string
+  /** the figures of every process of the cluster (a worker asks its primary) */
+  clusterMetrics?: () => Promise<string>
 }
 
 /** all: every post waits; new: posts of young accounts or of accounts with few approved posts; none: posts go out at once. */

@@ -130,6 +130,10 @@ export const SETTINGS = {
   TOKEN_IDLE_DAYS: whole({ min: 1, max: 3650, default: TOKEN_IDLE_DAYS, unit: 'days', meaning: 'a login token unused for this long signs no one in (it lasts 90 days at most)' }),
   LOG_LEVEL: oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], { default: 'info', unit: 'level', meaning: 'server log: `fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent`' }),
   LOG_REQUESTS: flag({ default: '1', meaning: 'one JSON line per request answered, at `info`, under its request id; `0`: none' }),
+  METRICS_TOKEN: text({
+    unset: 'loopback clients only',
+    meaning: '`/metrics` asks for `Authorization: Bearer <token>` of every client, this machine included',
+  }),
   DATABASE_URL: url('postgres-url', {
     unset: 'SQLite in `DATA_DIR`',
     expects: 'a postgres:// address (unset for the embedded database)',

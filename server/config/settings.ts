@@ -80,6 +80,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       store,
       ...limitsOf(v),
       smsSecret: v.SMS_CODE_SECRET,
+      metricsToken: v.METRICS_TOKEN,
       variantLimits: { diskBytes: v.CDN_VARIANT_BYTES, memoryBytes: v.CDN_VARIANT_MEMORY_BYTES },
     },
   }

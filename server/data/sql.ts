@@ -33,6 +33,8 @@ export interface Db extends Q {
   listen(channel: string, fn: () => void): Promise<boolean>
   /** tells the listeners of every process on this database, this one's included */
   signal(channel: string): void
+  /** connections busy with a query or transaction, and requests waiting for one */
+  load(): { inUse: number; waiting: number }
 }
 
 type Statement = Database.Statement<unknown[], unknown>
@@ -53,6 +55,7 @@ export function sqliteDb(file: string): Db {
   // statements of an open transaction share the one connection: another request's write waits its turn
   let queue: Promise<unknown> = Promise.resolve()
   let inTx = false
+  let pending = 0
   const inner: Q = {
     engine: 'sqlite',
     all: async <T>(sql: string, ...p: unknown[]) => prep(sql).all(...p) as T[],
@@ -61,6 +64,7 @@ export function sqliteDb(file: string): Db {
     exec: async (sql) => void h.exec(sql),
   }
   const tx = <T>(fn: (q: Q) => Promise<T>): Promise<T> => {
+    pending++
     const turn = queue.then(async () => {
       h.exec('BEGIN IMMEDIATE')
       inTx = true
@@ -75,7 +79,7 @@ export function sqliteDb(file: string): Db {
         inTx = false
       }
     })
-    queue = turn.catch(() => undefined)
+    queue = turn.catch(() => undefined).then(() => void pending--)
     return turn
   }
   // a write outside `tx` is made one, so it never joins another request's open transaction
@@ -102,6 +106,7 @@ export function sqliteDb(file: string): Db {
     version: async () => h.pragma('user_version', { simple: true }) as number,
     listen: async () => false,
     signal: () => undefined,
+    load: () => ({ inUse: inTx ? 1 : 0, waiting: Math.max(0, pending - (inTx ? 1 : 0)) }),
   }
 }
 
@@ -206,6 +211,7 @@ export function pgDb(url: string, opts: { max?: number; waitMs?: number } = {}):
       handlers.set(channel, [...(handlers.get(channel) ?? []), fn])
       return true
     },
+    load: () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
     signal(channel) {
       if (!/^[a-z_][a-z0-9_]*$/.test(channel) || closed) return
       // servers without notifications refuse it; the listeners' timing covers them

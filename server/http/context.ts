@@ -8,6 +8,7 @@ import type { Rates } from '../config/rates.ts'
 import type { SmsSender } from '../auth/sms.ts'
 import type { ObjectStore } from '../storage/storage.ts'
 import type { VariantLimits } from '../media/variants.ts'
+import type { Metrics } from './metrics.ts'
 import type { PageCache } from './pagecache.ts'
 
 export interface Ctx {
@@ -41,6 +42,11 @@ export interface Ctx {
   smsKey: string
   postReview: PostReview
   operatorTotp: 'optional' | 'required'
+  metrics: Metrics
+  /** the bearer token /metrics asks for; unset, it answers loopback clients only */
+  metricsToken?: string
+  /** the figures of every process of the cluster, from its primary; unset in a server of one process */
+  clusterMetrics?: () => Promise<string>
 }
 
 declare module 'fastify' {

@@ -20,6 +20,9 @@ export class PageCache {
   private pages = new Map<string, { page: Promise<CachedPage>; at: number }>()
   /** also told when this process clears the cache: the other processes on the database */
   onClear: () => void = () => undefined
+  /** pages served from the cache, and built, since the start */
+  hits = 0
+  misses = 0
 
   constructor(
     private readonly ttlMs: number,
@@ -29,10 +32,17 @@ export class PageCache {
 
   /** The page under `key`, built afresh once it is older than the lifetime; requests arriving meanwhile share one build. */
   get(key: string, build: () => Promise<string>): Promise<CachedPage> {
-    if (this.ttlMs <= 0) return build().then((json) => ({ json }))
+    if (this.ttlMs <= 0) {
+      this.misses++
+      return build().then((json) => ({ json }))
+    }
     const t = this.now()
     const hit = this.pages.get(key)
-    if (hit && t - hit.at < this.ttlMs) return hit.page
+    if (hit && t - hit.at < this.ttlMs) {
+      this.hits++
+      return hit.page
+    }
+    this.misses++
     const entry = { page: build().then((json) => ({ json }) as CachedPage), at: t }
     this.pages.delete(key)
     this.pages.set(key, entry)

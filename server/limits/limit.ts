@@ -16,6 +16,7 @@ export const TOO_MANY = '请求过于频繁，请稍后再试'
 export async function limit(ctx: Ctx, hits: [RateName, string][], q?: Q): Promise<void> {
   const refused = await ctx.limitStore.take(hits.map(([rate, subject]) => ({ key: `${rate}:${subject}`, rates: ctx.rates[rate] })), q)
   // whole seconds, rounded up: a client that waits that long gets through
+  if (refused) ctx.metrics.refusals.inc({ limit: refused.key.slice(0, refused.key.indexOf(':')) })
   if (refused) throw new ApiError(TOO_MANY, 429, { 'retry-after': String(Math.ceil(refused.retryAfterMs / 1000)) })
 }
 

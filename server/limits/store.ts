@@ -22,6 +22,8 @@ export interface LimitStore {
 export interface Refusal {
   /** until the spent windows have run out, ms (at least 1) */
   retryAfterMs: number
+  /** the key of the first hit that had no room */
+  key: string
 }
 
 /** Expired counters are swept after this many takes. */
@@ -65,7 +67,7 @@ export function dbLimits(db: Db, now: () => number): LimitStore {
           // the ones before had room; this one and any full one after it must run out first
           let at = await roomAt(q, c)
           for (const later of claims.slice(i + 1)) at = Math.max(at, await roomAt(q, later))
-          return { retryAfterMs: Math.max(1, at - t) }
+          return { retryAfterMs: Math.max(1, at - t), key: c.key }
         }
         return null
       }

@@ -6,15 +6,25 @@ export class Busy extends Error {}
 export class Gate {
   private running = 0
   private readonly waiting: (() => void)[] = []
+  /** jobs turned away because the line was full, since the start */
+  refused = 0
 
   constructor(
     readonly limit: number,
     readonly maxWaiting = 256,
   ) {}
 
+  /** jobs running, and waiting their turn */
+  get load(): { running: number; queued: number } {
+    return { running: this.running, queued: this.waiting.length }
+  }
+
   async run<T>(job: () => Promise<T>): Promise<T> {
     if (this.running >= this.limit) {
-      if (this.waiting.length >= this.maxWaiting) throw new Busy('too many jobs waiting')
+      if (this.waiting.length >= this.maxWaiting) {
+        this.refused++
+        throw new Busy('too many jobs waiting')
+      }
       await new Promise<void>((go) => this.waiting.push(go))
     } else {
       this.running++

@@ -1,5 +1,6 @@
-// What a load balancer and an operator ask of the process: is it alive, can it serve.
-import type { FastifyInstance } from 'fastify'
+// What a load balancer and an operator ask of the process: is it alive, can it serve, how is it doing.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import crypto from 'node:crypto'
 import { SCHEMA_VERSION } from '../../data/db.ts'
 import { modulePlugin } from '../../http/module.ts'
 
@@ -17,6 +18,16 @@ async function within(job: () => Promise<unknown>, ms = READY_WITHIN_MS): Promis
   } finally {
     clearTimeout(timer)
   }
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
+
+/** The bearer token of a request is this one; compared in constant time. */
+function bears(req: FastifyRequest, token: string): boolean {
+  const m = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')
+  if (!m) return false
+  const [a, b] = [crypto.createHash('sha256').update(m[1]).digest(), crypto.createHash('sha256').update(token).digest()]
+  return crypto.timingSafeEqual(a, b)
 }
 
 async function ops(app: FastifyInstance): Promise<void> {
@@ -40,6 +51,17 @@ async function ops(app: FastifyInstance): Promise<void> {
     const parts = { database, migrations, storage }
     const ready = database === 'ok' && migrations === 'ok' && storage === 'ok'
     return reply.code(ready ? 200 : 503).header('Cache-Control', 'no-store').send(parts)
+  })
+
+  // with a token set, everyone shows it, this machine too; without one, only this machine asks
+  app.get('/metrics', quiet, async (req, reply) => {
+    if (ctx.metricsToken) {
+      if (!bears(req, ctx.metricsToken)) return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ rel: false, msg: '需要指标访问令牌' })
+    } else if (!LOOPBACK.test(req.ip)) {
+      return reply.code(403).send({ rel: false, msg: '仅限本机访问' })
+    }
+    const text = ctx.clusterMetrics ? await ctx.clusterMetrics() : await ctx.metrics.text()
+    return reply.header('Cache-Control', 'no-store').type(ctx.metrics.registry.contentType).send(text)
   })
 }
 

@@ -140,6 +140,7 @@ async function uploads(app: FastifyInstance): Promise<void> {
       await ctx.store.delete(key)
       throw e
     }
+    ctx.metrics.uploadBytes.inc({ kind: r.kind }, r.size)
   }
 
   route(app, ctx, '/appRecommend/app/upFiles', async (req) => {
