@@ -13,7 +13,7 @@ import { LOGIN_FAILS_PER_DAY } from './auth/login-guard.ts'
 import { TOKEN_IDLE_DAYS } from './auth/tokens.ts'
 import { serveClient, type StartReply } from './client/client.ts'
 import { DOCS_DIR, SEED_MEDIA_DIR } from './config/assets.ts'
-import { DEFAULT_LIMITS, type BuildOptions } from './config/options.ts'
+import { DEFAULT_LIMITS, UPLOAD_QUOTA_MB, UPLOAD_UNUSED_HOURS, type BuildOptions } from './config/options.ts'
 import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_RATES, DEFAULT_TIMEOUTS } from './config/rates.ts'
 import { openDb, type Db } from './data/db.ts'
 import { seedIfEmpty } from './data/seeding.ts'
@@ -95,6 +95,8 @@ const services = fp(
       docsDir: DOCS_DIR,
       smsResendMs: opts.smsResendMs ?? SMS_RESEND_MS,
       loginFailsPerDay: opts.loginFailsPerDay ?? LOGIN_FAILS_PER_DAY,
+      uploadUnusedMs: (opts.uploadUnusedHours ?? UPLOAD_UNUSED_HOURS) * 3_600_000,
+      uploadQuotaBytes: (opts.uploadQuotaMb ?? UPLOAD_QUOTA_MB) * 1_048_576,
       tokenIdleMs: (opts.tokenIdleDays ?? TOKEN_IDLE_DAYS) * 86_400_000,
       limits: { ...DEFAULT_LIMITS, ...opts.limits },
       pages: new PageCache(opts.pageCacheMs ?? 2000, now),

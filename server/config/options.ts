@@ -14,6 +14,9 @@ export interface UploadLimits {
   avatar: number
 }
 
+export const UPLOAD_UNUSED_HOURS = 24
+export const UPLOAD_QUOTA_MB = 2048
+
 export const DEFAULT_LIMITS: UploadLimits = { image: 20 * 1048576, video: 200 * 1048576, avatar: 5 * 1048576 }
 
 export interface BuildOptions {
@@ -47,6 +50,10 @@ export interface BuildOptions {
   /** bytes of processed variants kept on disk (default 1 GiB) and in memory (default 64 MiB) */
   variantLimits?: Partial<VariantLimits>
   limits?: Partial<UploadLimits>
+  /** hours an upload no post or avatar uses is kept (default 24; fractions allowed) */
+  uploadUnusedHours?: number
+  /** MB of uploads one user may keep (default 2048; 0: no cap) */
+  uploadQuotaMb?: number
   /** how long a built feed page may be served again, ms (default 2000; 0 builds every page afresh) */
   pageCacheMs?: number
   /** request limits (default DEFAULT_RATES) */

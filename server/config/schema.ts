@@ -4,6 +4,7 @@
 import envSchema from 'env-schema'
 import { SMS_RESEND_MS } from '../../contract/endpoints.ts'
 import { LOGIN_FAILS_PER_DAY } from '../auth/login-guard.ts'
+import { UPLOAD_QUOTA_MB, UPLOAD_UNUSED_HOURS } from './options.ts'
 import { TOKEN_IDLE_DAYS } from '../auth/tokens.ts'
 import type { Rate } from '../limits/store.ts'
 import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_RATES, DEFAULT_TIMEOUTS, formatRates, parseRates, rateVariable, type RateName } from './rates.ts'
@@ -54,6 +55,16 @@ function whole<D extends number | undefined = undefined>(o: About & { min: numbe
     schema: { ...(o.default === undefined ? {} : { default: String(o.default) }), allOf: [{ type: 'string', pattern: '^[0-9]+$' }, { type: 'integer', minimum: o.min, maximum: max }] },
     expects: o.expects ?? `a whole number of ${words[o.unit] ?? o.unit}${range}`,
     read: (v) => v as Defaulted<D, number>,
+    ...about(o, o.unit),
+  }
+}
+
+/** A positive number written in digits, with a fraction if need be: `0.5`, `24`; `1e3`, `-1` and `24h` are refused. */
+function decimal(o: About & { default: number; unit: string; expects: string }): Setting<number> {
+  return {
+    schema: { default: String(o.default), allOf: [{ type: 'string', pattern: '^[0-9]+(\\.[0-9]+)?$' }, { type: 'number', exclusiveMinimum: 0 }] },
+    expects: o.expects,
+    read: (v) => v as number,
     ...about(o, o.unit),
   }
 }
@@ -127,6 +138,13 @@ export const SETTINGS = {
   CDN_BASE: url('http-url', { unset: 'this server, as reached', expects: 'an http:// or https:// address', meaning: 'base address written into HTML bodies' }),
   PAGE_CACHE_MS: whole({ min: 0, default: 2000, unit: 'ms', meaning: 'how long a built feed page is served again; 0 turns it off' }),
   SMS_RESEND_MS: whole({ min: 0, default: SMS_RESEND_MS, unit: 'ms', meaning: 'the shortest time between two codes for one phone' }),
+  UPLOAD_UNUSED_HOURS: decimal({
+    default: UPLOAD_UNUSED_HOURS,
+    unit: 'hours',
+    expects: 'a number of hours above 0, like 24 or 0.5',
+    meaning: 'an upload no post or avatar uses is removed after this (checked at start and every minute)',
+  }),
+  UPLOAD_QUOTA_MB: whole({ min: 0, default: UPLOAD_QUOTA_MB, unit: 'MB', meaning: 'uploads one user may keep, in all; past it "存储空间已满" (0: no cap)' }),
   TOKEN_IDLE_DAYS: whole({ min: 1, max: 3650, default: TOKEN_IDLE_DAYS, unit: 'days', meaning: 'a login token unused for this long signs no one in (it lasts 90 days at most)' }),
   LOG_LEVEL: oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], { default: 'info', unit: 'level', meaning: 'server log: `fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent`' }),
   LOG_REQUESTS: flag({ default: '1', meaning: 'one JSON line per request answered, at `info`, under its request id; `0`: none' }),

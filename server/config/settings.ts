@@ -76,6 +76,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       tokenIdleDays: v.TOKEN_IDLE_DAYS,
       postReview: v.POST_REVIEW,
       operatorTotp: v.OPERATOR_TOTP,
+      uploadUnusedHours: v.UPLOAD_UNUSED_HOURS,
+      uploadQuotaMb: v.UPLOAD_QUOTA_MB,
       sms,
       store,
       ...limitsOf(v),

@@ -418,6 +418,14 @@ export const MIGRATIONS: Migration[] = [
   CREATE INDEX contents_waiting ON contents(created_at, id) WHERE audit_status = 0 AND removed_at IS NULL;
   CREATE INDEX users_created ON users(created_at);
   `,
+  // since when an upload has been unused (null: a post or an avatar uses it), and each user's stored bytes
+  `
+  ALTER TABLE uploads ADD COLUMN unused_since INTEGER;
+  UPDATE uploads SET unused_since = created_at;
+  CREATE INDEX uploads_unused ON uploads(unused_since) WHERE unused_since IS NOT NULL;
+  ALTER TABLE users ADD COLUMN upload_bytes INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET upload_bytes = (SELECT COALESCE(SUM(size), 0) FROM uploads WHERE uploads.user_id = users.id);
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

@@ -20,6 +20,10 @@ export interface Ctx {
   sms: SmsSender
   /** wrong SMS codes one phone may be sent in a day */
   loginFailsPerDay: number
+  /** an upload no post or avatar uses is removed after this, ms */
+  uploadUnusedMs: number
+  /** bytes of uploads one user may keep; 0: no cap */
+  uploadQuotaBytes: number
   /** a token unused for this long no longer signs its user in, ms */
   tokenIdleMs: number
   /** the shortest time between two codes for one phone, ms */

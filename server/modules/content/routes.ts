@@ -26,6 +26,8 @@ export function layoutFor(kinds: ('image' | 'video')[]): LayoutModel {
 }
 
 /** Object keys of "k1;k2;" in their order. */
+const NOT_YOURS = '文件不存在或不是你上传的'
+
 export function parseFileList(s: string): string[] {
   return s
     .split(';')
@@ -109,13 +111,17 @@ async function content(app: FastifyInstance): Promise<void> {
     const kinds: ('image' | 'video')[] = []
     for (const k of keys) {
       const u = await db.get<{ kind: 'image' | 'video' }>('SELECT kind FROM uploads WHERE key = ? AND user_id = ?', k, user)
-      kinds.push(u ? u.kind : refuse('文件不存在或不是你上传的'))
+      kinds.push(u ? u.kind : refuse(NOT_YOURS))
     }
     const model = layoutFor(kinds)
     if (keys.length === 0 && title === '') refuse('内容不能为空')
     const now = ctx.now()
     const id = await db.tx(async (q) => {
       await writeLimit(ctx, req, 'publishPerUser', q)
+      // in use from now on; one the sweep took meanwhile is no longer there to claim
+      for (const k of keys) {
+        if (!(await q.run('UPDATE uploads SET unused_since = NULL WHERE key = ? AND user_id = ?', k, user))) refuse(NOT_YOURS)
+      }
       const { id } = (await q.get<{ id: number }>(
         `INSERT INTO contents (business_type, model, user_id, title, content, label_code, files, audit_status, recommended, created_at)
          VALUES ('selfMedia', ?, ?, ?, '', ?, ?, 1, 1, ?) RETURNING id`,
@@ -144,7 +150,13 @@ async function content(app: FastifyInstance): Promise<void> {
       | undefined
     if (!row) refuse('内容不存在或已被删除')
     if (row!.user_id !== user) refuse('只能删除自己发布的内容')
-    await db.tx((q) => q.run('DELETE FROM contents WHERE id = ?', n))
+    await db.tx(async (q) => {
+      const gone = await q.get<{ files: string }>('DELETE FROM contents WHERE id = ? RETURNING files', n)
+      // its files are unused from now on, unless the sweep finds another use
+      for (const k of parseFileList(gone?.files ?? '')) {
+        await q.run('UPDATE uploads SET unused_since = ? WHERE key = ? AND unused_since IS NULL', ctx.now(), k)
+      }
+    })
     ctx.pages.clear()
     return ok(undefined, '删除成功')
   })

@@ -14,6 +14,7 @@ import { Busy } from '../../media/gate.ts'
 import { claimedKind, type MediaKind } from '../../media/media.ts'
 import { keepPicture } from '../../media/pictures.ts'
 import { probeVideo, ToolMissing } from '../../media/video.ts'
+import { sweepUnusedUploads } from './sweep.ts'
 
 const HEAD = 64
 
@@ -116,14 +117,28 @@ async function receive(
   }
 }
 
-async function uploads(app: FastifyInstance): Promise<void> {
+async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db } = ctx
-  const record = async (key: string, user: string, r: Received, extra?: (q: Q) => Promise<void>) => {
+  const FULL = '存储空间已满'
+  /** A user at the cap is refused before the file is read. */
+  const roomLeft = async (user: string) => {
+    if (ctx.uploadQuotaBytes === 0) return
+    const row = await db.get<{ upload_bytes: number }>('SELECT upload_bytes FROM users WHERE id = ?', user)
+    if (row && Number(row.upload_bytes) >= ctx.uploadQuotaBytes) refuse(FULL)
+  }
+  /** Keeps the record of a received file, counted against its user's bytes; `inUse` for one an avatar takes at once. */
+  const record = async (key: string, user: string, r: Received, inUse: boolean, extra?: (q: Q) => Promise<void>) => {
     try {
       await db.tx(async (q) => {
+        // claimed in one statement: uploads sent at once through several processes cannot pass the cap together
+        const counted = await q.get(
+          `UPDATE users SET upload_bytes = upload_bytes + ? WHERE id = ?${ctx.uploadQuotaBytes ? ' AND upload_bytes + ? <= ?' : ''} RETURNING id`,
+          ...(ctx.uploadQuotaBytes ? [r.size, user, r.size, ctx.uploadQuotaBytes] : [r.size, user]),
+        )
+        if (!counted) refuse(FULL)
         await q.run(
-          'INSERT INTO uploads (key, user_id, kind, type, size, width, height, duration_ms, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          'INSERT INTO uploads (key, user_id, kind, type, size, width, height, duration_ms, created_at, unused_since) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
           key,
           user,
           r.kind,
@@ -133,6 +148,7 @@ async function uploads(app: FastifyInstance): Promise<void> {
           r.height,
           r.durationMs,
           ctx.now(),
+          inUse ? null : ctx.now(),
         )
         await extra?.(q)
       })
@@ -147,16 +163,21 @@ async function uploads(app: FastifyInstance): Promise<void> {
     const user = me(req)
     // counted before the file is read: a refused upload costs no transfer
     await writeLimit(ctx, req, 'uploadPerUser')
+    await roomLeft(user)
     const r = await receive(req, ctx, 'mSelfMediaFile', ['image', 'video'], (k) => (k === 'video' ? ctx.limits.video : ctx.limits.image), PICTURE_EDGE)
-    await record(r.key, user, r)
+    // unused until a post names it
+    await record(r.key, user, r, false)
     return ok(r.key, '上传成功')
   })
 
   route(app, ctx, '/user/updateHeadForApp', async (req) => {
     const user = me(req)
     await writeLimit(ctx, req, 'uploadPerUser')
+    await roomLeft(user)
     const r = await receive(req, ctx, 'file', ['image'], () => ctx.limits.avatar, AVATAR_EDGE)
-    await record(r.key, user, r, async (q) => {
+    await record(r.key, user, r, true, async (q) => {
+      // the avatar it replaces is used no more (the sweep still looks for other uses before it goes)
+      await q.run('UPDATE uploads SET unused_since = ? WHERE key = (SELECT avatar FROM users WHERE id = ?) AND unused_since IS NULL', ctx.now(), user)
       await q.run('UPDATE users SET avatar = ? WHERE id = ?', r.key, user)
       await refreshCards(q, { userId: user })
     })
@@ -165,4 +186,31 @@ async function uploads(app: FastifyInstance): Promise<void> {
   })
 }
 
-export default modulePlugin(uploads)
+/** The sweep of unused uploads runs this often, and once at start. */
+const SWEEP_EVERY_MS = 60_000
+
+async function sweeping(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
+  let running: Promise<void> | null = null
+  const sweep = () => {
+    running ??= sweepUnusedUploads(ctx)
+      .then((n) => void (n && app.log.info(`${n} unused uploads removed`)))
+      .catch((e: unknown) => app.log.error(e, 'unused uploads not swept'))
+      .finally(() => (running = null))
+  }
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    sweep()
+    timer = setInterval(sweep, SWEEP_EVERY_MS)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    await running
+  })
+}
+
+export default modulePlugin(async function uploads(app: FastifyInstance) {
+  await uploadRoutes(app)
+  await sweeping(app)
+})
