@@ -137,7 +137,10 @@ export default tseslint.config(
               message: 'the {{ from.element.captured.owner }} module imports no other module (only their service files), no root, command or test kit',
             },
             // the service files one module offers the others
-            ...[['messages', 'notify.ts']].map(([owner, file]) => ({
+            ...[
+              ['messages', 'notify.ts'],
+              ['search', 'indexing.ts'],
+            ].map(([owner, file]) => ({
               from: { element: { type: 'server-module' } },
               allow: { to: { element: { type: 'server-module', captured: { owner }, fileInternalPath: file } } },
             })),

@@ -38,6 +38,8 @@ import interactions from './modules/interactions/routes.ts'
 import messages from './modules/messages/routes.ts'
 import operators from './modules/operators/routes.ts'
 import ops from './modules/ops/routes.ts'
+import search from './modules/search/routes.ts'
+import { prepareSearch } from './modules/search/indexing.ts'
 import stations from './modules/stations/routes.ts'
 import uploads from './modules/uploads/routes.ts'
 import users from './modules/users/routes.ts'
@@ -122,6 +124,7 @@ const services = fp(
     if (opts.seed !== false) {
       if (await seedIfEmpty(db, { posts: typeof opts.seed === 'object' ? opts.seed.posts : undefined, now: now() })) await announceDemoOperator(db, app.log, now())
     }
+    await prepareSearch(db)
   },
   { name: 'services' },
 )
@@ -146,7 +149,7 @@ function counted(send: SmsSender, metrics: Metrics): SmsSender {
 }
 
 /** every module of the API, each a plugin of its own scope; the operator's addresses first, the CDN last */
-const MODULES = [ops, feeds, content, interactions, users, catalogue, stations, activities, messages, uploads, operators, cdn]
+const MODULES = [ops, feeds, content, interactions, users, catalogue, stations, activities, messages, search, uploads, operators, cdn]
 
 /** The logger of the options, writing through the phone mask. */
 function loggerOf(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {

@@ -426,6 +426,55 @@ export const MIGRATIONS: Migration[] = [
   ALTER TABLE users ADD COLUMN upload_bytes INTEGER NOT NULL DEFAULT 0;
   UPDATE users SET upload_bytes = (SELECT COALESCE(SUM(size), 0) FROM uploads WHERE uploads.user_id = users.id);
   `,
+  // search: the words of posts, series, topics and users (filled at the first start after this step), an
+  // engine's own word index over them, and how often each term was searched for, by day
+  async (q) => {
+    await q.exec(
+      ddlFor(
+        q.engine,
+        `
+        CREATE TABLE search_docs (
+          id INTEGER PRIMARY KEY,
+          kind TEXT NOT NULL CHECK (kind IN ('post', 'series', 'topic', 'user')),
+          ref TEXT NOT NULL,
+          content_id INTEGER REFERENCES contents(id) ON DELETE CASCADE,
+          words TEXT NOT NULL,
+          UNIQUE (kind, ref)
+        );
+        CREATE INDEX search_docs_content ON search_docs(content_id);
+        CREATE TABLE search_terms (
+          term TEXT NOT NULL,
+          day INTEGER NOT NULL,
+          hits INTEGER NOT NULL,
+          PRIMARY KEY (term, day)
+        );
+        CREATE INDEX search_terms_day ON search_terms(day);
+        `,
+      ),
+    )
+    if (q.engine === 'pg') {
+      // the words are already cut: each one is a lexeme as it stands, with no parser of its own in between
+      await q.exec(`
+        ALTER TABLE search_docs ADD COLUMN tsv tsvector
+          GENERATED ALWAYS AS (array_to_tsvector(string_to_array(words, ' '))) STORED;
+        CREATE INDEX search_docs_tsv ON search_docs USING GIN (tsv);
+      `)
+    } else {
+      await q.exec(`
+        CREATE VIRTUAL TABLE search_fts USING fts5(words, content = 'search_docs', content_rowid = 'id', tokenize = 'unicode61');
+        CREATE TRIGGER search_docs_ai AFTER INSERT ON search_docs BEGIN
+          INSERT INTO search_fts (rowid, words) VALUES (new.id, new.words);
+        END;
+        CREATE TRIGGER search_docs_ad AFTER DELETE ON search_docs BEGIN
+          INSERT INTO search_fts (search_fts, rowid, words) VALUES ('delete', old.id, old.words);
+        END;
+        CREATE TRIGGER search_docs_au AFTER UPDATE ON search_docs BEGIN
+          INSERT INTO search_fts (search_fts, rowid, words) VALUES ('delete', old.id, old.words);
+          INSERT INTO search_fts (rowid, words) VALUES (new.id, new.words);
+        END;
+      `)
+    }
+  },
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

@@ -44,9 +44,13 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions & { now: number }): 
 /** Copies every row of the embedded database into `to`, tables in the order they were made, and moves row ids past them. */
 export async function copyRows(from: SqliteHandle, to: Q): Promise<void> {
   const tables = from
-    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`)
-    .all() as { name: string }[]
+    .prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`)
+    .all() as { name: string; sql: string }[]
+  // an engine's own index tables (SQLite's word index and its parts) are not data: the server builds its own
+  const virtual = tables.filter((t) => /^CREATE VIRTUAL TABLE/i.test(t.sql)).map((t) => t.name)
+  const own = (name: string) => virtual.some((v) => name === v || name.startsWith(`${v}_`))
   for (const { name } of tables) {
+    if (own(name)) continue
     const cols = from.prepare(`PRAGMA table_info(${name})`).all() as { name: string; type: string; pk: number }[]
     const names = cols.map((c) => c.name)
     const rows = from.prepare(`SELECT ${names.join(', ')} FROM ${name}`).raw().all() as unknown[][]

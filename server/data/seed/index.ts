@@ -6,6 +6,7 @@ import { seedActivities } from './activities.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedComments, seedContents, seedFavourites, seedNotices, seedTopics } from './content.ts'
 import { DAY, rng, type Seeding } from './random.ts'
+import { seedSearchTerms } from './search.ts'
 import { seedStations } from './stations.ts'
 import { seedFollows, seedUsers } from './users.ts'
 
@@ -42,5 +43,6 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
     seedActivities(s, contents)
     seedStations(s)
     seedCatalogue(s)
+    seedSearchTerms(s)
   })()
 }

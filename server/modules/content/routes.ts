@@ -9,6 +9,7 @@ import { writeLimit } from '../../limits/limit.ts'
 import { idText, ok, pageArgs, refuse } from '../../http/envelope.ts'
 import { contentDetail, contentVo, contentVos, follows, ITEM_COLS, ITEM_FROM, itemPageSql, userExists, type ItemRow } from '../../data/records.ts'
 import { refreshCards } from '../../data/cards.ts'
+import { indexPost } from '../search/indexing.ts'
 
 export const MAX_PICTURES = 6
 
@@ -133,6 +134,7 @@ async function content(app: FastifyInstance): Promise<void> {
         now,
       ))!
       await refreshCards(q, { contentId: id })
+      await indexPost(q, id)
       return id
     })
     ctx.pages.clear()
@@ -150,6 +152,7 @@ async function content(app: FastifyInstance): Promise<void> {
       | undefined
     if (!row) refuse('内容不存在或已被删除')
     if (row!.user_id !== user) refuse('只能删除自己发布的内容')
+    // the post's words go with it (search_docs.content_id cascades)
     await db.tx(async (q) => {
       const gone = await q.get<{ files: string }>('DELETE FROM contents WHERE id = ? RETURNING files', n)
       // its files are unused from now on, unless the sweep finds another use

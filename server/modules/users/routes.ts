@@ -10,6 +10,7 @@ import { clientAddress } from '../../limits/address.ts'
 import { limit } from '../../limits/limit.ts'
 import { claimTry, tryWasRight } from '../../auth/login-guard.ts'
 import { refreshCards } from '../../data/cards.ts'
+import { indexUser } from '../search/indexing.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { DEFAULT_AVATAR, userInfo } from '../../data/records.ts'
 
@@ -122,7 +123,10 @@ async function users(app: FastifyInstance): Promise<void> {
         DEFAULT_AVATAR,
         now,
       )
-      if (made) await refreshCards(q, { userId: made.id })
+      if (made) {
+        await refreshCards(q, { userId: made.id })
+        await indexUser(q, made.id)
+      }
       const u = made ?? (await q.get<{ id: string }>('SELECT id FROM users WHERE phone = ?', phone))!
       return { userId: u.id, token: await issueToken(q, u.id, now) }
     })
@@ -160,6 +164,7 @@ async function users(app: FastifyInstance): Promise<void> {
     await db.tx(async (q) => {
       await q.run(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`, ...values, user)
       await refreshCards(q, { userId: user })
+      await indexUser(q, user)
     })
     ctx.pages.clear()
     return ok((await userInfo(db, user, user))!, '修改成功')
