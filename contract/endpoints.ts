@@ -2,7 +2,7 @@
 // or body with the rules they keep, and what its reply carries (the records themselves are in
 // replies.ts, so that a client importing this table does not carry the schemas). The server declares
 // its routes and checks requests from this table; the client takes its token policy from it.
-import { BUSINESS_TYPES, MESSAGE_TYPES } from './values.ts'
+import { BUSINESS_TYPES, MAX_SEARCH_TEXT, MESSAGE_TYPES, SEARCH_TYPES } from './values.ts'
 
 /** token: without a token the server has issued, HTTP 401. optional: a valid token personalises the reply. none: never read. */
 export type AuthPolicy = 'token' | 'optional' | 'none'
@@ -69,6 +69,7 @@ const BUSINESS_TYPE = {
 } as const
 const KEY = { kind: 'param', required: true } as const
 const ID = { kind: 'id' } as const
+const SEARCH_TEXT = { kind: 'text', label: '搜索内容', nonBlank: true, max: MAX_SEARCH_TEXT } as const
 /** A mainland mobile number. */
 export const PHONE_SHAPE = '1[3-9]\\d{9}'
 export const MAX_COMMENT = 500
@@ -85,6 +86,20 @@ const DECLARED = [
   { method: 'GET', path: '/banner/getList', auth: 'none', data: 'list' },
   { method: 'GET', path: '/selfMediaTopic/app/getListForHome', auth: 'none', data: 'list' },
   { method: 'GET', path: '/selfMediaTopic/app/getList', auth: 'none', data: 'list' },
+  // search
+  {
+    method: 'GET',
+    path: '/search/app/search',
+    auth: 'optional',
+    data: 'record',
+    query: {
+      keyword: SEARCH_TEXT,
+      type: { kind: 'param', oneOf: SEARCH_TYPES, refusal: '搜索类型不正确' },
+      ...PAGE,
+    },
+  },
+  { method: 'GET', path: '/search/app/hotWords', auth: 'none', data: 'list' },
+  { method: 'GET', path: '/search/app/suggest', auth: 'none', data: 'list', query: { keyword: SEARCH_TEXT } },
   // content and interactions
   {
     method: 'GET',

@@ -296,3 +296,24 @@ export type InvestChargingVo = Static<typeof InvestChargingVo>
 /** The record of one item, its whole text included. */
 export const ContentDetailVo = extend(ContentVo, { content: str() })
 export type ContentDetailVo = Static<typeof ContentDetailVo>
+
+/** A user row of the search results. */
+export const SearchUserVo = object({ userId: id(), head: str(), userName: str(), remark: str(), userAuthLabelVo: authLabel() })
+export type SearchUserVo = Static<typeof SearchUserVo>
+
+/**
+ * One page of a search. `words`: the words the keyword was cut into, which the rows are highlighted by.
+ * The tab 综合 carries a few series, topics and users on its first page, with contents of every kind.
+ */
+export const SearchVo = object({
+  words: list(str()),
+  contents: list(ContentVo),
+  series: list(CarTypeVo),
+  topics: list(TopicVo),
+  users: list(SearchUserVo),
+})
+export type SearchVo = Static<typeof SearchVo>
+
+/** A suggestion under the search field: what it names and the text shown. */
+export const SuggestionVo = object({ kind: oneOf<'series' | 'topic' | 'user'>('series', 'topic', 'user'), id: id(), text: str() })
+export type SuggestionVo = Static<typeof SuggestionVo>

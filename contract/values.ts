@@ -20,3 +20,11 @@ export const VIDEO_STILL_SUFFIX = '?x-oss-process=video/snapshot,t_10000,m_fast'
 export const IMG_URL_END =
   '?x-oss-process=image/quality,q_90/watermark,image_c2h1aXlpbi5wbmc_eC1vc3MtcHJvY2Vzcz1pbWFnZS9yZXNpemUsUF8xNQ,x_10,y_10'
 export const CDN_PATH = '/cdn/'
+
+/** The result tabs of a search: everything, a kind of content, or series, topics, users. */
+export type SearchType = 'all' | BusinessType | 'series' | 'topic' | 'user'
+export const SEARCH_TYPES: readonly SearchType[] = ['all', 'selfMedia', 'assess', 'news', 'series', 'topic', 'user']
+export const MAX_SEARCH_TEXT = 40
+/** how many terms 热门搜索 shows and how many suggestions appear under the field */
+export const HOT_TERM_COUNT = 10
+export const SUGGESTION_COUNT = 8
