@@ -28,13 +28,14 @@ function matches(engine: Q['engine'], kind: string): string {
 const matchArgs = (engine: Q['engine'], expr: string) => (engine === 'pg' ? [expr, expr] : [expr])
 
 /**
- * Approved posts of a kind (all kinds without one), best first: relevance, raised a little for liked and for
+ * Approved, not removed posts of a kind (all kinds without one), best first: relevance, raised a little for liked and for
  * recent items (at most a fifth each), so that among equally good matches the fresh and liked come first.
  */
 export async function searchContents(
   q: Q,
   words: string[],
   kind: BusinessType | null,
+  viewer: string | null,
   now: number,
   page: { length: number; offset: number },
 ): Promise<ItemRow[]> {
@@ -43,11 +44,14 @@ export async function searchContents(
   const score = `m.rel * (1 + 0.2 * c.upvote_num / (c.upvote_num + 50.0) + 0.2 * ${MONTH}.0 / (? - c.created_at + ${MONTH}.0))`
   const sql = `SELECT ${ITEM_COLS} ${ITEM_FROM}
     JOIN (SELECT c.id, ${score} AS score FROM (${matches(q.engine, 'post')}) m JOIN contents c ON c.id = m.content_id
-          WHERE c.audit_status = 1${kind ? ' AND c.business_type = ?' : ''}
+          WHERE c.audit_status = 1 AND c.removed_at IS NULL${kind ? ' AND c.business_type = ?' : ''}${viewer ? ` AND ${NOT_BLOCKED('c.user_id')}` : ''}
           ORDER BY score DESC, c.id DESC LIMIT ? OFFSET ?) r ON r.id = c.id
     ORDER BY r.score DESC, c.id DESC`
-  return q.all<ItemRow>(sql, now, ...matchArgs(q.engine, expr), ...(kind ? [kind] : []), page.length, page.offset)
+  return q.all<ItemRow>(sql, now, ...matchArgs(q.engine, expr), ...(kind ? [kind] : []), ...(viewer ? [viewer] : []), page.length, page.offset)
 }
+
+/** not someone the viewer (the next parameter) has blocked */
+const NOT_BLOCKED = (user: string) => `NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.blocker_id = ? AND b.blocked_id = ${user})`
 
 export async function searchSeries(q: Q, words: string[], page: { length: number; offset: number }): Promise<CarTypeVo[]> {
   if (words.length === 0) return []
@@ -73,7 +77,7 @@ export async function searchTopics(q: Q, words: string[], page: { length: number
   if (words.length === 0) return []
   const rows = await q.all<{ code: string; item_name: string; title: string; cover_img: string; n: number }>(
     `SELECT t.code, t.item_name, t.title, t.cover_img,
-       (SELECT COUNT(*) FROM contents c WHERE c.label_code = t.code AND c.audit_status = 1 AND c.business_type = 'selfMedia') AS n
+       (SELECT COUNT(*) FROM contents c WHERE c.label_code = t.code AND c.audit_status = 1 AND c.removed_at IS NULL AND c.business_type = 'selfMedia') AS n
      FROM (${matches(q.engine, 'topic')}) m JOIN topics t ON t.code = m.ref
      ORDER BY m.rel DESC, t.sort, t.code LIMIT ? OFFSET ?`,
     ...matchArgs(q.engine, matchExpr(q.engine, words)),
@@ -83,13 +87,20 @@ export async function searchTopics(q: Q, words: string[], page: { length: number
   return rows.map((t) => ({ itemCode: t.code, itemName: t.item_name, title: t.title, coverImg: t.cover_img, dynamicNum: t.n }))
 }
 
-export async function searchUsers(q: Q, words: string[], page: { length: number; offset: number }): Promise<SearchUserVo[]> {
+export async function searchUsers(
+  q: Q,
+  words: string[],
+  viewer: string | null,
+  page: { length: number; offset: number },
+): Promise<SearchUserVo[]> {
   if (words.length === 0) return []
   const rows = await q.all<{ id: string; user_name: string; avatar: string; remark: string; label_img: string | null; label_text: string | null }>(
     `SELECT u.id, u.user_name, u.avatar, u.remark, u.label_img, u.label_text
      FROM (${matches(q.engine, 'user')}) m JOIN users u ON u.id = m.ref
+     ${viewer ? `WHERE ${NOT_BLOCKED('u.id')}` : ''}
      ORDER BY m.rel DESC, u.created_at, u.id LIMIT ? OFFSET ?`,
     ...matchArgs(q.engine, matchExpr(q.engine, words)),
+    ...(viewer ? [viewer] : []),
     page.length,
     page.offset,
   )

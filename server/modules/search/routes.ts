@@ -25,10 +25,10 @@ async function search(app: FastifyInstance): Promise<void> {
     const few = { length: NAMES_IN_ALL, offset: 0 }
     const content = type === 'all' ? null : type === 'selfMedia' || type === 'assess' || type === 'news' ? type : undefined
     const [rows, series, topics, users] = await Promise.all([
-      content === undefined ? [] : searchContents(db, words, content, now, p),
+      content === undefined ? [] : searchContents(db, words, content, req.userId, now, p),
       type === 'series' ? searchSeries(db, words, p) : first ? searchSeries(db, words, few) : [],
       type === 'topic' ? searchTopics(db, words, p) : first ? searchTopics(db, words, few) : [],
-      type === 'user' ? searchUsers(db, words, p) : first ? searchUsers(db, words, few) : [],
+      type === 'user' ? searchUsers(db, words, req.userId, p) : first ? searchUsers(db, words, req.userId, few) : [],
     ])
     const vo: SearchVo = { words, contents: contentVos(rows, now), series, topics, users }
     // a search is counted once, as it starts (the first page of 综合), and only when it found something

@@ -71,7 +71,11 @@ beforeAll(async () => {
       refused: await post('续航广告被拒', 'selfMedia', 2, 0, DAY),
       oldQuiet: await post('续航表现一般', 'selfMedia', 1, 0, 300 * DAY),
       newLiked: await post('续航表现一般', 'selfMedia', 1, 900, DAY),
+      removed: await post('续航造假已删', 'selfMedia', 1, 0, DAY),
+      byBlocked: await post('电池老王的续航日记', 'selfMedia', 1, 0, DAY),
     }
+    await q.run('UPDATE contents SET removed_at = ? WHERE id = ?', now, ids.removed)
+    await q.run(`UPDATE contents SET user_id = 'u2' WHERE id = ?`, ids.byBlocked)
     await refreshCards(q)
     await rebuildSearchIndex(q)
   })
@@ -80,17 +84,27 @@ afterAll(() => k.close())
 
 describe('finding', () => {
   it.each([
-    ['续航', ['艾弈青禾冬季续航实测', '续航表现一般', '续航表现一般']],
-    ['电池', ['电池衰减怎么看']],
+    ['续航', ['艾弈青禾冬季续航实测', '续航表现一般', '续航表现一般', '电池老王的续航日记']],
+    ['电池', ['电池衰减怎么看', '电池老王的续航日记']],
     ['艾弈青禾', ['艾弈青禾冬季续航实测', 'Model 3 对比艾弈青禾：800V快充谁更强']],
     ['Model 3', ['Model 3 对比艾弈青禾：800V快充谁更强']],
     ['model 3', ['Model 3 对比艾弈青禾：800V快充谁更强']],
     ['800V', ['Model 3 对比艾弈青禾：800V快充谁更强']],
     ['冬季续航', ['艾弈青禾冬季续航实测']],
-    ['续航 电池', []],
+    ['续航 电池', ['电池老王的续航日记']],
+    ['续航 衰减', []],
     ['氢燃料', []],
   ])('"%s" finds the approved posts that hold every word', async (keyword, titles) => {
     expect((await found(keyword)).sort()).toEqual([...titles].sort())
+  })
+
+  it('leaves out, for the one who blocked them, the posts and the row of a blocked user', async () => {
+    const token = await k.login('13900000300')
+    const me = (await k.db.get<{ id: string }>(`SELECT id FROM users WHERE phone = '13900000300'`))!.id
+    await k.db.run(`INSERT INTO user_blocks (blocker_id, blocked_id, created_at) VALUES (?, 'u2', ?)`, me, k.clock.t)
+    expect((await search('续航', 'selfMedia', token)).data!.contents.map((c) => c.title)).not.toContain('电池老王的续航日记')
+    expect((await search('老王', 'user', token)).data!.users).toEqual([])
+    expect((await search('老王', 'user')).data!.users.map((u) => u.userId)).toEqual(['u2'])
   })
 
   it('finds a post by the text of its body, without its markup', async () => {
