@@ -1,11 +1,12 @@
 // Load test of the backend on loopback: the recommended feed, a detail request and the comment write,
 // also while 2,000 idle connections are held open, against a server of its own seeded with 20,000
 // posts. Prints requests per second and p99 latency. Then the media pipeline: a 4000 × 3000 photo
-// uploaded, the feed's variant of it made and served again. The closing note compares 1, 2 and 4
+// uploaded, the feed's variant of it made and served again; and searches over 100,000 posts. The closing note compares 1, 2 and 4
 // processes on PostgreSQL with one on SQLite, and kills one of four under load.
 // BENCH_DURATION (seconds, default 10), BENCH_CONNECTIONS (default 32), SEED_POSTS (default 20000),
 // BENCH_IDLE (idle connections held, default 2000), BENCH_PG=0 leaves the PostgreSQL part out,
-// BENCH_ONLY=media runs the media part alone.
+// BENCH_ONLY=media or BENCH_ONLY=search runs that part alone. The search part seeds a community of its own
+// with BENCH_SEARCH_POSTS posts (default 100000).
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
@@ -39,16 +40,17 @@ const duration = Number(process.env.BENCH_DURATION ?? 10)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 32)
 const posts = Number(process.env.SEED_POSTS ?? 20000)
 const idle = Number(process.env.BENCH_IDLE ?? 2000)
+const searchPosts = Number(process.env.BENCH_SEARCH_POSTS ?? 100000)
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-bench-'))
 
 /** Starts a server on the bench data folder; the first start seeds it. */
-async function startServer(env: Record<string, string>) {
+async function startServer(env: Record<string, string>, dir = dataDir) {
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_POSTS: String(posts), LOG_LEVEL: 'warn', CLIENT_DIR: path.join(dataDir, 'no-client'), ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, SEED_POSTS: String(posts), LOG_LEVEL: 'warn', CLIENT_DIR: path.join(dataDir, 'no-client'), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   // SMS codes arrive on stdout; everything else is passed on
@@ -64,7 +66,7 @@ async function startServer(env: Record<string, string>) {
     }
   })
   const t0 = Date.now()
-  await waitFor(`${base}/banner/getList`, 120_000)
+  await waitFor(`${base}/banner/getList`, 300_000)
   return {
     base,
     startup: Date.now() - t0,
@@ -274,11 +276,47 @@ async function benchMedia(): Promise<string[]> {
   return out
 }
 
+// searched terms in turn, on the tabs a person opens: 综合 first, then one of the others
+const SEARCHES = ['续航', '电池', '冬季续航', '提车', '充电桩 家用', '续航 电池', '热泵空调', '胎噪', '自驾', '保养']
+const TABS = ['all', 'selfMedia', 'assess', 'news', 'series', 'topic', 'user']
+
+/** Searches over a community of its own with `searchPosts` posts; returns the lines of the report. */
+async function benchSearch(): Promise<string[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-bench-search-'))
+  try {
+    const s = await startServer({ SEED_POSTS: String(searchPosts) }, dir)
+    const out: string[] = ['', `search over ${searchPosts} seeded posts (one server process, loopback; first start ${s.startup} ms with the index built)`, '']
+    try {
+      const search = rotating((i) => {
+        const keyword = encodeURIComponent(SEARCHES[i % SEARCHES.length])
+        const tab = i % 2 ? TABS[1 + ((i >> 1) % (TABS.length - 1))] : 'all'
+        return `/search/app/search?keyword=${keyword}&type=${tab}&start=1`
+      })
+      const suggest = rotating((i) => `/search/app/suggest?keyword=${encodeURIComponent(SEARCHES[i % SEARCHES.length].slice(0, 1 + (i % 2)))}`)
+      await autocannon({ ...search(s.base), connections: 4, duration: 2 })
+      for (const [name, opts, conns] of [
+        ['search, one at a time', search, 1],
+        [`search, ${connections} connections`, search, connections],
+        ['suggestions, one at a time', suggest, 1],
+      ] as const) {
+        const r = await autocannon({ ...opts(s.base), connections: conns, duration })
+        const line = `${name}: ${r.requests.average.toFixed(0)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ${r.non2xx} non-2xx`
+        out.push(conns === 1 ? `${line} (aim: p99 under 50 ms) — ${met(r.latency.p99 < 50 && r.non2xx === 0)}` : line)
+      }
+    } finally {
+      await s.stop()
+    }
+    return out
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 let idleNote = ''
-const mediaOnly = process.env.BENCH_ONLY === 'media'
+const only = process.env.BENCH_ONLY
 try {
-  if (mediaOnly) {
-    for (const line of await benchMedia()) console.log(line)
+  if (only === 'media' || only === 'search') {
+    for (const line of only === 'media' ? await benchMedia() : await benchSearch()) console.log(line)
     process.exit(0)
   }
   // the comment write is measured, not its flood limit
@@ -344,6 +382,7 @@ try {
   }
 
   media = await benchMedia()
+  media.push(...(await benchSearch()))
 
   console.log(`\nembedded backend, ${posts} posts seeded (first start ${firstStart} ms), ${connections} connections, ${duration} s each, one server process\n`)
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))

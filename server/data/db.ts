@@ -454,25 +454,32 @@ export const MIGRATIONS: Migration[] = [
     )
     if (q.engine === 'pg') {
       // the words are already cut: each one is a lexeme as it stands, with no parser of its own in between
+      // posts apart from names: a common word is in thousands of posts and a handful of names
       await q.exec(`
         ALTER TABLE search_docs ADD COLUMN tsv tsvector
           GENERATED ALWAYS AS (array_to_tsvector(string_to_array(words, ' '))) STORED;
-        CREATE INDEX search_docs_tsv ON search_docs USING GIN (tsv);
+        CREATE INDEX search_docs_posts ON search_docs USING GIN (tsv) WHERE kind = 'post';
+        CREATE INDEX search_docs_names ON search_docs USING GIN (tsv) WHERE kind IN ('series', 'topic', 'user');
       `)
     } else {
-      await q.exec(`
-        CREATE VIRTUAL TABLE search_fts USING fts5(words, content = 'search_docs', content_rowid = 'id', tokenize = 'unicode61');
-        CREATE TRIGGER search_docs_ai AFTER INSERT ON search_docs BEGIN
-          INSERT INTO search_fts (rowid, words) VALUES (new.id, new.words);
-        END;
-        CREATE TRIGGER search_docs_ad AFTER DELETE ON search_docs BEGIN
-          INSERT INTO search_fts (search_fts, rowid, words) VALUES ('delete', old.id, old.words);
-        END;
-        CREATE TRIGGER search_docs_au AFTER UPDATE ON search_docs BEGIN
-          INSERT INTO search_fts (search_fts, rowid, words) VALUES ('delete', old.id, old.words);
-          INSERT INTO search_fts (rowid, words) VALUES (new.id, new.words);
-        END;
-      `)
+      for (const [table, which] of [
+        ['search_fts', `= 'post'`],
+        ['name_fts', `<> 'post'`],
+      ]) {
+        await q.exec(`
+          CREATE VIRTUAL TABLE ${table} USING fts5(words, content = 'search_docs', content_rowid = 'id', tokenize = 'unicode61');
+          CREATE TRIGGER ${table}_ai AFTER INSERT ON search_docs WHEN new.kind ${which} BEGIN
+            INSERT INTO ${table} (rowid, words) VALUES (new.id, new.words);
+          END;
+          CREATE TRIGGER ${table}_ad AFTER DELETE ON search_docs WHEN old.kind ${which} BEGIN
+            INSERT INTO ${table} (${table}, rowid, words) VALUES ('delete', old.id, old.words);
+          END;
+          CREATE TRIGGER ${table}_au AFTER UPDATE ON search_docs WHEN old.kind ${which} BEGIN
+            INSERT INTO ${table} (${table}, rowid, words) VALUES ('delete', old.id, old.words);
+            INSERT INTO ${table} (rowid, words) VALUES (new.id, new.words);
+          END;
+        `)
+      }
     }
   },
 ]

@@ -80,6 +80,9 @@ const CALLS: Record<string, (v: Values) => Call> = {
   '/banner/getList': () => ({}),
   '/selfMediaTopic/app/getListForHome': () => ({}),
   '/selfMediaTopic/app/getList': () => ({}),
+  '/search/app/search': () => ({ query: { keyword: '续航', type: 'all', start: '1' } }),
+  '/search/app/hotWords': () => ({}),
+  '/search/app/suggest': (v) => ({ query: { keyword: v.brand } }),
   '/appRecommend/app/getDetail': (v) => ({ query: { businessType: 'selfMedia', businessId: v.post } }),
   '/appRecommend/app/getCommentPage': (v) => ({ query: { businessType: 'selfMedia', businessId: v.post, start: '1' } }),
   '/appRecommend/app/getCommentReplyPage': (v) => ({
@@ -142,7 +145,11 @@ const shapeOf = (data: unknown): ReplyShape => {
 
 /** The listed items of a paged reply, wherever its shape keeps them. */
 const itemsOf = (data: unknown): unknown[] =>
-  Array.isArray(data) ? data : ((data as { rows?: unknown[]; selfMediaList?: unknown[] }).rows ?? (data as { selfMediaList: unknown[] }).selfMediaList)
+  Array.isArray(data)
+    ? data
+    : ((data as { rows?: unknown[]; contents?: unknown[] }).rows ??
+      (data as { contents?: unknown[] }).contents ??
+      (data as { selfMediaList: unknown[] }).selfMediaList)
 
 async function send(e: EndpointSpec, c: Call) {
   const auth = e.auth === 'token' ? token : undefined

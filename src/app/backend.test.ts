@@ -20,7 +20,7 @@ const NEVER = [
   '/investCharging/app/get', '/investCharging/app/getRecommendPage', '/investCharging/app/getPage',
   '/configBrandEn/app/getHotCars', '/configCarEn/app/carPage', '/carXi/app/getCarXiVoById',
   '/carXi/app/getCarXiConfigVo', '/askLowPrice/app/insert', '/dictionary/app/item/listByCode',
-  '/vericodeHistory/getVerifyCode', '/api/token',
+  '/vericodeHistory/getVerifyCode', '/api/token', '/search/app/search', '/search/app/hotWords', '/search/app/suggest',
 ]
 
 function setup(token = '') {
@@ -36,6 +36,7 @@ describe('token policy table', () => {
     for (const e of ALWAYS) expected[e] = 'always'
     for (const e of NEVER) expected[e] = 'never'
     expected['/appRecommend/app/getDetail#article'] = 'ifStored'
+    expected['/search/app/search#page'] = 'ifStored'
     expect({ ...TokenPolicyTable }).toEqual(expected)
   })
 

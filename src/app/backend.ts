@@ -19,9 +19,13 @@ export type TokenPolicy = 'always' | 'ifStored' | 'never'
 
 /**
  * Callers of one endpoint whose token policy differs from the endpoint's own, named `path#caller`:
- * the article detail sends a stored token so that its reply says whether the reader follows the author.
+ * the article detail sends a stored token so that its reply says whether the reader follows the author, the
+ * search page so that its results leave out whom the reader blocked.
  */
-const CALLERS = { '/appRecommend/app/getDetail#article': 'ifStored' } as const satisfies Record<string, TokenPolicy>
+const CALLERS = {
+  '/appRecommend/app/getDetail#article': 'ifStored',
+  '/search/app/search#page': 'ifStored',
+} as const satisfies Record<string, TokenPolicy>
 
 /**
  * An endpoint the app calls, named by its path in the wire contract, or by `path#caller` where

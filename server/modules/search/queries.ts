@@ -17,13 +17,21 @@ export function matchExpr(engine: Q['engine'], words: string[], lastAsPrefix = f
   return words.map((w, i) => `"${w}"${lastAsPrefix && i === last ? '*' : ''}`).join(' ')
 }
 
-/** Matching documents of one kind with their relevance (higher is better). */
-function matches(engine: Q['engine'], kind: string): string {
-  return engine === 'pg'
-    ? `SELECT d.ref, d.content_id, ts_rank(d.tsv, CAST(? AS tsquery)) AS rel FROM search_docs d
-       WHERE d.tsv @@ CAST(? AS tsquery) AND d.kind = '${kind}'`
-    : `SELECT d.ref, d.content_id, -bm25(search_fts) AS rel FROM search_fts JOIN search_docs d ON d.id = search_fts.rowid
-       WHERE search_fts MATCH ? AND d.kind = '${kind}'`
+/**
+ * How many of the newest matching documents are ranked. A word found in a third of all posts would
+ * otherwise have every one of them scored on each search; these are the results anyone pages through.
+ */
+export const CANDIDATES = 2000
+
+/** The newest matching documents of one kind, up to `CANDIDATES`, with their relevance (higher is better). */
+function matches(engine: Q['engine'], kind: 'post' | 'series' | 'topic' | 'user'): string {
+  if (engine === 'pg') {
+    return `SELECT d.ref, d.content_id, ts_rank(d.tsv, CAST(? AS tsquery)) AS rel FROM search_docs d
+       WHERE d.tsv @@ CAST(? AS tsquery) AND d.kind = '${kind}' ORDER BY d.id DESC LIMIT ${CANDIDATES}`
+  }
+  const fts = kind === 'post' ? 'search_fts' : 'name_fts'
+  return `SELECT d.ref, d.content_id, -bm25(${fts}) AS rel FROM ${fts} JOIN search_docs d ON d.id = ${fts}.rowid
+       WHERE ${fts} MATCH ? AND d.kind = '${kind}' ORDER BY ${fts}.rowid DESC LIMIT ${CANDIDATES}`
 }
 const matchArgs = (engine: Q['engine'], expr: string) => (engine === 'pg' ? [expr, expr] : [expr])
 
@@ -43,12 +51,15 @@ export async function searchContents(
   const expr = matchExpr(q.engine, words)
   const score = `m.rel * (1 + 0.2 * c.upvote_num / (c.upvote_num + 50.0) + 0.2 * ${MONTH}.0 / (? - c.created_at + ${MONTH}.0))`
   const sql = `SELECT ${ITEM_COLS} ${ITEM_FROM}
-    JOIN (SELECT c.id, ${score} AS score FROM (${matches(q.engine, 'post')}) m JOIN contents c ON c.id = m.content_id
+    JOIN (SELECT c.id, ${score} AS score FROM (${matches(q.engine, 'post')}) m ${MATCHES_FIRST[q.engine]} contents c ON c.id = m.content_id
           WHERE c.audit_status = 1 AND c.removed_at IS NULL${kind ? ' AND c.business_type = ?' : ''}${viewer ? ` AND ${NOT_BLOCKED('c.user_id')}` : ''}
           ORDER BY score DESC, c.id DESC LIMIT ? OFFSET ?) r ON r.id = c.id
     ORDER BY r.score DESC, c.id DESC`
   return q.all<ItemRow>(sql, now, ...matchArgs(q.engine, expr), ...(kind ? [kind] : []), ...(viewer ? [viewer] : []), page.length, page.offset)
 }
+
+// SQLite would rather walk every post of a kind by its index than the few matches: CROSS JOIN keeps the matches first
+const MATCHES_FIRST = { sqlite: 'CROSS JOIN', pg: 'JOIN' } as const
 
 /** not someone the viewer (the next parameter) has blocked */
 const NOT_BLOCKED = (user: string) => `NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.blocker_id = ? AND b.blocked_id = ${user})`
