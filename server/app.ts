@@ -75,6 +75,9 @@ async function ownReplies(app: FastifyInstance, paths: readonly string[], req: F
   )
 }
 
+/** How long heavy work may keep a request waiting: it is answered before the idle time-out closes the connection. */
+const workDeadline = (idleMs: number) => (idleMs > 0 ? Math.max(500, Math.floor(idleMs * 0.8)) : 60_000)
+
 /**
  * The shared services, decorated on the root as `ctx` once the database is open and seeded: every module
  * registers after this and finds them whole.
@@ -99,6 +102,8 @@ const services = fp(
       loginFailsPerDay: opts.loginFailsPerDay ?? LOGIN_FAILS_PER_DAY,
       uploadUnusedMs: (opts.uploadUnusedHours ?? UPLOAD_UNUSED_HOURS) * 3_600_000,
       uploadQuotaBytes: (opts.uploadQuotaMb ?? UPLOAD_QUOTA_MB) * 1_048_576,
+      videoCopyBytes: opts.videoCopyBytes ?? 1 << 30,
+      workDeadlineMs: workDeadline({ ...DEFAULT_TIMEOUTS, ...opts.timeouts }.idleMs),
       tokenIdleMs: (opts.tokenIdleDays ?? TOKEN_IDLE_DAYS) * 86_400_000,
       limits: { ...DEFAULT_LIMITS, ...opts.limits },
       pages: new PageCache(opts.pageCacheMs ?? 2000, now),

@@ -50,6 +50,8 @@ export interface BuildOptions {
   /** bytes of processed variants kept on disk (default 1 GiB) and in memory (default 64 MiB) */
   variantLimits?: Partial<VariantLimits>
   limits?: Partial<UploadLimits>
+  /** bytes of local copies of a bucket's videos kept for stills (default 1 GiB) */
+  videoCopyBytes?: number
   /** hours an upload no post or avatar uses is kept (default 24; fractions allowed) */
   uploadUnusedHours?: number
   /** MB of uploads one user may keep (default 2048; 0: no cap) */

@@ -170,6 +170,7 @@ export const SETTINGS = {
   SMS_WEBHOOK_TIMEOUT_MS: whole({ min: 1, max: TIMER_MAX_MS, default: 5000, unit: 'ms', meaning: 'how long the SMS service has to answer' }),
   CDN_VARIANT_BYTES: whole({ min: 0, default: 1 << 30, note: '(1 GiB)', unit: 'bytes', meaning: 'processed pictures and stills kept on disk; the least recently used go first' }),
   CDN_VARIANT_MEMORY_BYTES: whole({ min: 0, default: 64 << 20, note: '(64 MiB)', unit: 'bytes', meaning: 'processed pictures and stills kept in memory' }),
+  CDN_VIDEO_COPY_BYTES: whole({ min: 0, default: 1 << 30, note: '(1 GiB)', unit: 'bytes', meaning: "local copies of a bucket's videos kept for stills; the least recently used go first" }),
   SHARP_CONCURRENCY: whole({ min: 1, default: 2, unit: 'pictures', meaning: 'pictures decoded or drawn at once (the rest wait their turn)' }),
   FFMPEG_CONCURRENCY: whole({ min: 1, default: 2, unit: 'processes', meaning: 'ffmpeg/ffprobe processes at once (the rest wait their turn)' }),
   FFMPEG_PATH: text({ default: 'ffmpeg', note: 'on `PATH`', unit: 'path', meaning: "the video tool (`npm start` and `npm test` install Debian's `ffmpeg` when run as root)" }),

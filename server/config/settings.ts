@@ -78,6 +78,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       operatorTotp: v.OPERATOR_TOTP,
       uploadUnusedHours: v.UPLOAD_UNUSED_HOURS,
       uploadQuotaMb: v.UPLOAD_QUOTA_MB,
+      videoCopyBytes: v.CDN_VIDEO_COPY_BYTES,
       sms,
       store,
       ...limitsOf(v),

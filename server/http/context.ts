@@ -24,6 +24,10 @@ export interface Ctx {
   uploadUnusedMs: number
   /** bytes of uploads one user may keep; 0: no cap */
   uploadQuotaBytes: number
+  /** bytes of local video copies (of a bucket's videos, for stills) kept on this machine */
+  videoCopyBytes: number
+  /** how long a request may wait for heavy work (a video still) before it is answered 503 and the work stopped, ms */
+  workDeadlineMs: number
   /** a token unused for this long no longer signs its user in, ms */
   tokenIdleMs: number
   /** the shortest time between two codes for one phone, ms */

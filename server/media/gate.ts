@@ -3,6 +3,9 @@
 /** Thrown when the line is full: the caller answers "busy" rather than piling up work. */
 export class Busy extends Error {}
 
+/** The caller gave up (its time ran out) before the job was done; the job, if it had begun, was told to stop. */
+export class Cancelled extends Error {}
+
 export class Gate {
   private running = 0
   private readonly waiting: (() => void)[] = []
@@ -19,13 +22,27 @@ export class Gate {
     return { running: this.running, queued: this.waiting.length }
   }
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
+  /** Runs `job` when a place is free; given up while it waits, it leaves the line and throws Cancelled. */
+  async run<T>(job: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+    if (signal?.aborted) throw new Cancelled('given up before it began')
     if (this.running >= this.limit) {
       if (this.waiting.length >= this.maxWaiting) {
         this.refused++
         throw new Busy('too many jobs waiting')
       }
-      await new Promise<void>((go) => this.waiting.push(go))
+      await new Promise<void>((go, fail) => {
+        const turn = () => {
+          signal?.removeEventListener('abort', leave)
+          go()
+        }
+        const leave = () => {
+          const i = this.waiting.indexOf(turn)
+          if (i >= 0) this.waiting.splice(i, 1)
+          fail(new Cancelled('given up while waiting its turn'))
+        }
+        signal?.addEventListener('abort', leave, { once: true })
+        this.waiting.push(turn)
+      })
     } else {
       this.running++
     }

@@ -1,15 +1,15 @@
 // The file CDN: seed media, uploads and the deployment's documents, by object key.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
-import { Busy } from '../../media/gate.ts'
+import { Busy, Cancelled } from '../../media/gate.ts'
+import { VideoCopies } from '../../media/copies.ts'
 import { contentTypeOf, isPictureFile, isVideoFile, resolveKey, type Located, type Shelf } from '../../media/media.ts'
 import { drawVariant } from '../../media/pictures.ts'
 import { BadProcess, canonical, parseProcess, type ImageStep, type Plan } from '../../media/processing.ts'
 import { LocalStore, type ByteRange, type ObjectInfo, type ObjectStore } from '../../storage/storage.ts'
-import { frameAt, ToolMissing } from '../../media/video.ts'
+import { frameAt, STILL_EDGE, ToolMissing, videoGate } from '../../media/video.ts'
 import { Variants } from '../../media/variants.ts'
 import { modulePlugin } from '../../http/module.ts'
 
@@ -76,8 +76,27 @@ const VARIANT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/p
 /** The video has no frame to show (kept before videos were checked on arrival). */
 class Unplayable extends Error {}
 
-/** The resize a still's w_ and h_ ask for: both fix the size, one scales to it, none keeps the frame's. */
-function stillSize(w: number, h: number): ImageStep[] {
+/** Seconds a client whose still could not be made in time is told to wait. */
+const RETRY_STILL_S = 5
+
+/** `work`, or Cancelled as soon as `signal` gives up (a request joining work begun by another waits only its own time). */
+function untilGivenUp<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new Cancelled('given up'))
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(new Cancelled('given up'))
+    signal.addEventListener('abort', stop, { once: true })
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop))
+  })
+}
+
+/**
+ * The resize a still's w_ and h_ ask for: both fix the size, one scales to it, none keeps the frame's;
+ * never beyond STILL_EDGE on a side, as kept pictures.
+ */
+function stillSize(askedW: number, askedH: number): ImageStep[] {
+  const shrink = Math.min(1, STILL_EDGE / Math.max(askedW, askedH, 1))
+  const w = Math.round(askedW * shrink)
+  const h = Math.round(askedH * shrink)
   const r = { op: 'resize', limit: false, color: 'FFFFFF' } as const
   if (w && h) return [{ ...r, m: 'fixed', w, h }]
   if (w || h) return [{ ...r, m: 'lfit', w: w || undefined, h: h || undefined }]
@@ -166,20 +185,27 @@ async function cdn(app: FastifyInstance): Promise<void> {
     return v.bytes
   }
 
-  /** A video as a file on this machine, for ffmpeg: in place, or copied out of the store for the time of `use`. */
-  const withVideoFile = async <T>(at: Located, use: (file: string) => Promise<T>): Promise<T> => {
+  const copies = new VideoCopies(path.join(ctx.storeDir, 'tmp'), ctx.videoCopyBytes)
+  app.addHook('onClose', () => copies.clear())
+
+  /**
+   * Runs `use` in a turn of the ffmpeg gate on the video as a file on this machine: in place, or the one local
+   * copy of it out of the store, made in the first turn that needs it and kept while others wait for theirs.
+   */
+  const inVideoTurn = async <T>(at: Located, etag: string, use: (file: string) => Promise<T>, signal: AbortSignal): Promise<T> => {
     const store = shelves[at.shelf]
     const local = store.localPath(at.key)
-    if (local) return use(local)
-    const tmp = path.join(ctx.storeDir, 'tmp', crypto.randomBytes(12).toString('hex'))
-    await fs.promises.mkdir(path.dirname(tmp), { recursive: true })
-    try {
+    if (local) return videoGate.run(() => use(local), signal)
+    const fetch = async (dest: string, stop?: AbortSignal) => {
       const body = await store.stream(at.key)
       if (!body) throw new Error(`missing video ${at.key}`)
-      await pipeline(body, fs.createWriteStream(tmp))
-      return await use(tmp)
+      await pipeline(body, fs.createWriteStream(dest), { signal: stop })
+    }
+    const copy = copies.claim(`${at.cdnKey}\n${etag}`)
+    try {
+      return await videoGate.run(async () => use(await copy.file(fetch, signal)), signal)
     } finally {
-      await fs.promises.rm(tmp, { force: true })
+      await copy.release()
     }
   }
 
@@ -221,14 +247,19 @@ async function cdn(app: FastifyInstance): Promise<void> {
       const format = shot.f ?? (webp ? 'webp' : 'jpg')
       if (!shot.f) reply.header('Vary', 'Accept')
       const key = variantKey(at, info.etag, address.canonical, format)
+      // a still that cannot be had before the client would give up is answered 503, and its work stopped
+      const signal = AbortSignal.timeout(ctx.workDeadlineMs)
       try {
-        const v = await variants.get(key, async () => {
-          const frame = await withVideoFile(at, (file) => frameAt(file, shot.t, path.join(ctx.storeDir, 'tmp')))
+        const made = variants.get(key, async () => {
+          // the copy is taken inside the gate: no more videos are copied at once than ffmpeg runs
+          const frame = await inVideoTurn(at, info.etag, (file) => frameAt(file, shot.t, path.join(ctx.storeDir, 'tmp'), signal), signal)
           if (!frame) throw new Unplayable()
           return (await drawVariant(frame, stillSize(shot.w, shot.h), { accept: format }, pictureBytes)).data
         })
+        const v = await untilGivenUp(made, signal)
         return await sendObject(req, reply, { info: v.info, type: VARIANT_TYPES[format], cacheControl, bytes: v.bytes })
       } catch (e) {
+        if (e instanceof Cancelled) return reply.code(503).header('Retry-After', String(RETRY_STILL_S)).send(busy)
         if (e instanceof Busy || e instanceof ToolMissing) return reply.code(503).header('Retry-After', '1').send(busy)
         if (e instanceof Unplayable) return reply.code(404).send({ rel: false, msg: '视频无法取得画面' })
         throw e

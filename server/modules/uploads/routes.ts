@@ -103,6 +103,7 @@ async function receive(
     if (claim === 'video') {
       const v = await probeVideo(tmp).catch(whenBusy(req))
       if (!v) return refuse('不支持的视频格式')
+      if (v === 'oversize') return refuse('视频分辨率过高')
       const key = `u/${id}.${v.type}`
       await ctx.store.put(key, { file: tmp })
       return { kind: 'video', type: v.type, key, size: got.size, width: v.width, height: v.height, durationMs: v.durationMs }
