@@ -2,7 +2,7 @@
 // or body with the rules they keep, and what its reply carries (the records themselves are in
 // replies.ts, so that a client importing this table does not carry the schemas). The server declares
 // its routes and checks requests from this table; the client takes its token policy from it.
-import { BUSINESS_TYPES, MAX_SEARCH_TEXT, MESSAGE_TYPES, SEARCH_TYPES } from './values.ts'
+import { BUSINESS_TYPES, MAX_SEARCH_TEXT, MESSAGE_TYPES, REPORT_REASONS, REPORT_TARGETS, SEARCH_TYPES } from './values.ts'
 
 /** token: without a token the server has issued, HTTP 401. optional: a valid token personalises the reply. none: never read. */
 export type AuthPolicy = 'token' | 'optional' | 'none'
@@ -76,13 +76,14 @@ export const MAX_COMMENT = 500
 export const MAX_POST_TEXT = 2000
 export const MAX_NAME = 12
 export const MAX_REMARK = 200
+export const MAX_REPORT_DETAIL = 200
 
 const DECLARED = [
-  // feeds, banner, home topics
-  { method: 'GET', path: '/appRecommend/app/getAppRecommendVoList', auth: 'none', data: 'list', query: PAGE },
-  { method: 'GET', path: '/appRecommend/app/getAssessList', auth: 'none', data: 'list', query: PAGE },
-  { method: 'GET', path: '/appRecommend/app/getSelfMediaList', auth: 'none', data: 'list', query: PAGE },
-  { method: 'GET', path: '/appRecommend/app/getNewsList', auth: 'none', data: 'list', query: PAGE },
+  // feeds, banner, home topics; a token leaves out the authors its user has blocked
+  { method: 'GET', path: '/appRecommend/app/getAppRecommendVoList', auth: 'optional', data: 'list', query: PAGE },
+  { method: 'GET', path: '/appRecommend/app/getAssessList', auth: 'optional', data: 'list', query: PAGE },
+  { method: 'GET', path: '/appRecommend/app/getSelfMediaList', auth: 'optional', data: 'list', query: PAGE },
+  { method: 'GET', path: '/appRecommend/app/getNewsList', auth: 'optional', data: 'list', query: PAGE },
   { method: 'GET', path: '/banner/getList', auth: 'none', data: 'list' },
   { method: 'GET', path: '/selfMediaTopic/app/getListForHome', auth: 'none', data: 'list' },
   { method: 'GET', path: '/selfMediaTopic/app/getList', auth: 'none', data: 'list' },
@@ -111,14 +112,14 @@ const DECLARED = [
   {
     method: 'GET',
     path: '/appRecommend/app/getCommentPage',
-    auth: 'none',
+    auth: 'optional',
     data: 'list',
     query: { businessType: BUSINESS_TYPE, businessId: KEY, ...PAGE },
   },
   {
     method: 'GET',
     path: '/appRecommend/app/getCommentReplyPage',
-    auth: 'none',
+    auth: 'optional',
     data: 'list',
     query: { businessType: BUSINESS_TYPE, commentId: KEY, ...PAGE },
   },
@@ -285,6 +286,22 @@ const DECLARED = [
     },
   },
   { method: 'POST', path: '/user/updateHeadForApp', auth: 'token', data: 'text', filePart: 'file' },
+  // reports and blocks
+  {
+    method: 'POST',
+    path: '/report/app/insert',
+    auth: 'token',
+    data: 'none',
+    body: {
+      targetType: { kind: 'text', oneOf: REPORT_TARGETS, refusal: '举报对象类型不正确' },
+      targetId: ID,
+      reason: { kind: 'text', oneOf: REPORT_REASONS, refusal: '请选择举报原因' },
+      detail: { kind: 'text', required: false, max: MAX_REPORT_DETAIL, label: '举报说明' },
+    },
+  },
+  { method: 'POST', path: '/userBlock/app/insert', auth: 'token', data: 'none', body: { blockedUserId: ID } },
+  { method: 'GET', path: '/userBlock/app/list', auth: 'token', data: 'list', query: PAGE },
+  { method: 'POST', path: '/userBlock/app/delete', auth: 'token', data: 'none', body: { blockedUserId: ID } },
 ] as const satisfies readonly EndpointSpec[]
 
 export const ENDPOINTS: readonly EndpointSpec[] = DECLARED

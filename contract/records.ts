@@ -123,8 +123,19 @@ export const UserInfoVo = object({
   isNotAtt: followed(),
   attentionNum: int(),
   fansNum: int(),
+  /** 1 when the caller has blocked this user; only in replies about another user */
+  isBlocked: optional(followed()),
 })
 export type UserInfoVo = Static<typeof UserInfoVo>
+
+/** A user one has blocked, in one's block list. */
+export const BlockedUserVo = object({
+  userId: id(),
+  userName: str(),
+  head: str(),
+  createTimeText: str(),
+})
+export type BlockedUserVo = Static<typeof BlockedUserVo>
 
 export const MessageVo = object({
   id: id(),

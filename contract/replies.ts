@@ -5,6 +5,7 @@ import {
   ActivityVo,
   AttentionVo,
   BannerVo,
+  BlockedUserVo,
   BrandGroupVo,
   CarXiConfigVo,
   CarXiVo,
@@ -79,6 +80,10 @@ export const REPLIES = {
   '/user/app/getUserInfoByUserId': UserInfoVo,
   '/user/updateForApp': UserInfoVo,
   '/user/updateHeadForApp': str(),
+  '/report/app/insert': null,
+  '/userBlock/app/insert': null,
+  '/userBlock/app/delete': null,
+  '/userBlock/app/list': list(BlockedUserVo),
 } as const satisfies Record<EndpointPath, Schema | null>
 
 /** What `data` of a successful reply of an endpoint holds. */

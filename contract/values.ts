@@ -28,3 +28,10 @@ export const MAX_SEARCH_TEXT = 40
 /** how many terms 热门搜索 shows and how many suggestions appear under the field */
 export const HOT_TERM_COUNT = 10
 export const SUGGESTION_COUNT = 8
+
+/** The reasons a user picks from when reporting; 其他 asks for words. */
+export const REPORT_REASONS = ['垃圾广告', '色情低俗', '违法违规', '人身攻击', '虚假信息', '其他'] as const
+export const REPORT_OTHER = '其他'
+/** What a report is about: a content item, a comment, a reply, or a user. */
+export const REPORT_TARGETS = ['content', 'comment', 'reply', 'user'] as const
+export type ReportTarget = (typeof REPORT_TARGETS)[number]

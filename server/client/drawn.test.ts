@@ -80,6 +80,9 @@ describe('the home page drawn by the server', () => {
     const hostile = '</script><script>alert(1)</script><!--<script>\u2028\u2029&amp;"\'`</SCRIPT >'
     const post = await k.post<ContentVo>('/appRecommend/app/publish', { selfMediaTile: hostile, mSelfMediaFile: '', label: 'ALL' }, token)
     expect(post.body.rel).toBe(true)
+    // recommended, as an operator would mark it
+    await k.db.tx((q) => q.run('UPDATE contents SET recommended = 1 WHERE id = ?', Number(post.body.data!.id)))
+    k.app.ctx.pages.clear()
     const r = await home()
     // the new post is at the top of the feed at once, as in the feed itself
     const feed = await k.get<ContentVo[]>('/appRecommend/app/getAppRecommendVoList?start=1')

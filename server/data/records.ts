@@ -161,5 +161,6 @@ export async function userInfo(db: Q, id: string, caller: string | null): Promis
     fansNum: fans.n,
   }
   if (caller === id && u.phone) vo.loginName = u.phone
+  if (caller && caller !== id) vo.isBlocked = (await db.get('SELECT 1 AS one FROM user_blocks WHERE blocker_id = ? AND blocked_id = ?', caller, id)) ? 1 : 0
   return vo
 }

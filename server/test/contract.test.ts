@@ -132,6 +132,10 @@ const CALLS: Record<string, (v: Values) => Call> = {
   '/user/app/getUserInfoByUserId': (v) => ({ query: { userId: v.author } }),
   '/user/updateForApp': () => ({ body: { remark: '坐标重庆，周末喜欢跑山。' } }),
   '/user/updateHeadForApp': () => ({ file: { filename: 'head.png', type: 'image/png', data: samples.png } }),
+  '/report/app/insert': (v) => ({ body: { targetType: 'user', targetId: v.author, reason: '其他', detail: '冒充官方账号' } }),
+  '/userBlock/app/insert': (v) => ({ body: { blockedUserId: v.author } }),
+  '/userBlock/app/list': () => ({}),
+  '/userBlock/app/delete': (v) => ({ body: { blockedUserId: v.author } }),
 }
 
 const shapeOf = (data: unknown): ReplyShape => {

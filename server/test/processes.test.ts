@@ -79,6 +79,8 @@ beforeAll(async () => {
     DATA_DIR: dir,
     DATABASE_URL: target.databaseUrl ?? '',
     SEED_POSTS: '40',
+    // new accounts post here: they go out at once
+    POST_REVIEW: 'none',
     LOG_LEVEL: 'warn',
     HOST: '127.0.0.1',
     CLIENT_DIR: path.join(dir, 'no-client'),

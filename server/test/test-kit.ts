@@ -143,6 +143,8 @@ export async function kit(
   const app = buildApp({
     sms: (phone, code) => void codes.push({ phone, code }),
     now: () => clock.t,
+    // posts go out at once unless a test asks for the review
+    postReview: 'none',
     ...opts,
     // tests log in and write many times: only the limits a test names hold
     rates: { ...NO_RATES, ...opts.rates },

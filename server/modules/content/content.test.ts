@@ -92,13 +92,13 @@ describe('publish', () => {
   const up = async (data: Buffer, filename: string, t = token) =>
     (await upload(k, '/appRecommend/app/upFiles', [{ name: 'selfMediaTile', value: '配图' }, { name: 'mSelfMediaFile', file: { filename, type: 'application/octet-stream', data } }], t)).body.data!
 
-  it('publishes a text post at the top of the community feed and the recommended feed', async () => {
+  it('publishes a text post at the top of the community feed, and into the recommended feed only when an operator marks it', async () => {
     const labels = (await k.get<LabelItemVo[]>('/dictionary/app/item/listByCode?code=dianchatLable')).body.data!
     const r = await k.post<ContentVo>('/appRecommend/app/publish', { selfMediaTile: '   ', mSelfMediaFile: '', label: labels[2].itemCode }, token)
     expect(r.body.rel).toBe(true)
     expect(r.body.data).toMatchObject({ model: 'T_1', title: '   ', labelCode: labels[2].itemCode, label: labels[2].itemName, files: [] })
     expect((await firstOf('/appRecommend/app/getSelfMediaList')).id).toBe(r.body.data!.id)
-    expect((await firstOf('/appRecommend/app/getAppRecommendVoList')).id).toBe(r.body.data!.id)
+    expect((await firstOf('/appRecommend/app/getAppRecommendVoList')).id).not.toBe(r.body.data!.id)
   })
 
   it('publishes pictures in the order of "k1;k2;" as P, and a video as V', async () => {

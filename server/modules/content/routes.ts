@@ -10,6 +10,8 @@ import { idText, ok, pageArgs, refuse } from '../../http/envelope.ts'
 import { contentDetail, contentVo, contentVos, follows, ITEM_COLS, ITEM_FROM, itemPageSql, userExists, type ItemRow } from '../../data/records.ts'
 import { refreshCards } from '../../data/cards.ts'
 import { indexPost } from '../search/indexing.ts'
+import { blocksAnyone, mayWrite, NOT_BLOCKED, postWaits, WAITING_POST } from '../../moderation/policy.ts'
+import { screen } from '../../moderation/words.ts'
 
 export const MAX_PICTURES = 6
 
@@ -54,6 +56,7 @@ async function content(app: FastifyInstance): Promise<void> {
   })
 
   const topicPosts = itemPageSql(`label_code = ? AND audit_status = 1 AND removed_at IS NULL AND business_type = 'selfMedia'`)
+  const topicPostsFor = itemPageSql(`label_code = ? AND audit_status = 1 AND removed_at IS NULL AND business_type = 'selfMedia' AND ${NOT_BLOCKED('user_id')}`)
   route(app, ctx, '/selfMediaTopic/app/getForApp', async (req) => {
     const code = req.query.code
     const p = pageArgs(req.query)
@@ -96,7 +99,10 @@ async function content(app: FastifyInstance): Promise<void> {
       isNotAtt: t.moderator_id ? await follows(db, req.userId, t.moderator_id) : 0,
       supportNote: t.support_note,
       dynamicNum: n.n,
-      selfMediaList: contentVos((await db.all(topicPosts, code, p.length, p.offset)) as ItemRow[], ctx.now()),
+      selfMediaList: contentVos(
+        (await ((await blocksAnyone(db, req.userId)) ? db.all(topicPostsFor, code, req.userId, p.length, p.offset) : db.all(topicPosts, code, p.length, p.offset))) as ItemRow[],
+        ctx.now(),
+      ),
     }
     return ok(vo)
   })
@@ -117,29 +123,34 @@ async function content(app: FastifyInstance): Promise<void> {
     const model = layoutFor(kinds)
     if (keys.length === 0 && title === '') refuse('内容不能为空')
     const now = ctx.now()
-    const id = await db.tx(async (q) => {
+    const flagged = await screen(db, title)
+    const { id, waits } = await db.tx(async (q) => {
+      await mayWrite(q, user, now)
       await writeLimit(ctx, req, 'publishPerUser', q)
       // in use from now on; one the sweep took meanwhile is no longer there to claim
       for (const k of keys) {
         if (!(await q.run('UPDATE uploads SET unused_since = NULL WHERE key = ? AND user_id = ?', k, user))) refuse(NOT_YOURS)
       }
+      // a post is recommended only when an operator marks it so
+      const waits = flagged || (await postWaits(q, ctx, user, now))
       const { id } = (await q.get<{ id: number }>(
         `INSERT INTO contents (business_type, model, user_id, title, content, label_code, files, audit_status, recommended, created_at)
-         VALUES ('selfMedia', ?, ?, ?, '', ?, ?, 1, 1, ?) RETURNING id`,
+         VALUES ('selfMedia', ?, ?, ?, '', ?, ?, ?, 0, ?) RETURNING id`,
         model,
         user,
         title,
         labelCode,
         keys.join(';'),
+        waits ? 0 : 1,
         now,
       ))!
       await refreshCards(q, { contentId: id })
       await indexPost(q, id)
-      return id
+      return { id, waits }
     })
-    ctx.pages.clear()
+    if (!waits) ctx.pages.clear()
     const row = (await db.get(`SELECT ${ITEM_COLS} ${ITEM_FROM} WHERE c.id = ?`, id)) as ItemRow
-    return ok(contentVo(row, now), '发布成功')
+    return ok({ ...contentVo(row, now), auditStatus: waits ? 0 : 1 }, waits ? WAITING_POST : '发布成功')
   })
 
   route(app, ctx, '/appRecommend/app/delMyPublish', async (req) => {

@@ -77,7 +77,7 @@ describe('home feeds', () => {
   it('shows new posts at once and new counts within a moment', async () => {
     const token = await k.login('13900000601')
     const post = (await k.post<ContentVo>('/appRecommend/app/publish', { selfMediaTile: '刚发的', mSelfMediaFile: '', label: 'ALL' }, token)).body.data!
-    const top = async () => (await k.get<ContentVo[]>('/appRecommend/app/getAppRecommendVoList?start=1')).body.data![0]
+    const top = async () => (await k.get<ContentVo[]>('/appRecommend/app/getSelfMediaList?start=1')).body.data![0]
     expect((await top()).id).toBe(post.id)
     await k.post('/appRecommend/app/productUpvote', { businessId: post.id, businessType: 'selfMedia', flag: true })
     expect((await top()).upvoteNum).toBe(0)

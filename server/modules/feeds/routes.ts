@@ -6,6 +6,7 @@ import { route } from '../../http/route.ts'
 import { ok, pageArgs } from '../../http/envelope.ts'
 import { sendPage } from '../../http/pagecache.ts'
 import { contentVos, itemPageSql, type ItemRow } from '../../data/records.ts'
+import { blocksAnyone, NOT_BLOCKED } from '../../moderation/policy.ts'
 
 type KindListPath = '/appRecommend/app/getAssessList' | '/appRecommend/app/getSelfMediaList' | '/appRecommend/app/getNewsList'
 
@@ -15,8 +16,13 @@ async function feeds(app: FastifyInstance): Promise<void> {
   const recommended = itemPageSql('recommended = 1 AND audit_status = 1 AND removed_at IS NULL')
   const byKind = itemPageSql('business_type = ? AND audit_status = 1 AND removed_at IS NULL')
 
+  // one who has blocked someone gets pages of their own, built afresh; everyone else shares the kept ones
+  const recommendedFor = itemPageSql(`recommended = 1 AND audit_status = 1 AND removed_at IS NULL AND ${NOT_BLOCKED('user_id')}`)
+  const byKindFor = itemPageSql(`business_type = ? AND audit_status = 1 AND removed_at IS NULL AND ${NOT_BLOCKED('user_id')}`)
+
   route(app, ctx, '/appRecommend/app/getAppRecommendVoList', async (req, reply) => {
     const p = pageArgs(req.query)
+    if (await blocksAnyone(db, req.userId)) return ok(contentVos(await db.all<ItemRow>(recommendedFor, req.userId, p.length, p.offset), ctx.now()))
     const page = await ctx.pages.get(`recommended:${p.page}:${p.length}`, async () =>
       reply.serialize(ok(contentVos(await db.all<ItemRow>(recommended, p.length, p.offset), ctx.now()))) as string,
     )
@@ -26,6 +32,7 @@ async function feeds(app: FastifyInstance): Promise<void> {
   const kindList = (path: KindListPath, kind: BusinessType) =>
     route(app, ctx, path, async (req, reply) => {
       const p = pageArgs(req.query)
+      if (await blocksAnyone(db, req.userId)) return ok(contentVos(await db.all<ItemRow>(byKindFor, kind, req.userId, p.length, p.offset), ctx.now()))
       const page = await ctx.pages.get(`${kind}:${p.page}:${p.length}`, async () =>
         reply.serialize(ok(contentVos(await db.all<ItemRow>(byKind, kind, p.length, p.offset), ctx.now()))) as string,
       )

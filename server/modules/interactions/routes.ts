@@ -12,6 +12,8 @@ import { idText, ok, pageArgs, refuse, rowId } from '../../http/envelope.ts'
 import { contentVo, follows, ITEM_COLS, label, requireContent, userExists, type ItemRow } from '../../data/records.ts'
 import { setLike } from './likes.ts'
 import { notify } from '../messages/notify.ts'
+import { blocks, blocksAnyone, mayWrite, NOT_BLOCKED, WAITING_COMMENT, WAITING_REPLY } from '../../moderation/policy.ts'
+import { screen } from '../../moderation/words.ts'
 
 /** Relation lists are sent whole; beyond this many rows they are cut. */
 const MAX_RELATIONS = 1000
@@ -162,21 +164,28 @@ async function interactions(app: FastifyInstance): Promise<void> {
     const item = await requireContent(db, type, idText(req.body.businessId))
     const user = me(req)
     const now = ctx.now()
+    if (await blocks(db, item.user_id, user)) refuse('由于对方的设置，你不能评论')
+    // a comment with a word to review is held, counted and told of once an operator lets it through
+    const held = await screen(db, words)
     const cid = await db.tx(async (q) => {
+      await mayWrite(q, user, now)
       await writeLimit(ctx, req, 'commentPerUser', q)
       const r = await q.get<{ id: number }>(
-        'INSERT INTO comments (business_type, business_id, user_id, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        'INSERT INTO comments (business_type, business_id, user_id, content, audit_status, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
         type,
         item.id,
         user,
         words,
+        held ? 0 : 1,
         now,
       )
-      await q.run('UPDATE contents SET comment_num = comment_num + 1 WHERE id = ?', item.id)
-      await notify(q, { to: item.user_id, actor: user, type: 'comment', words, businessId: item.id, at: now })
+      if (!held) {
+        await q.run('UPDATE contents SET comment_num = comment_num + 1 WHERE id = ?', item.id)
+        await notify(q, { to: item.user_id, actor: user, type: 'comment', words, businessId: item.id, at: now })
+      }
       return r!.id
     })
-    return ok(commentVo((await db.get(`${COMMENT_SELECT} WHERE m.id = ?`, cid)) as CommentRow, now), '评论成功')
+    return ok(commentVo((await db.get(`${COMMENT_SELECT} WHERE m.id = ?`, cid)) as CommentRow, now), held ? WAITING_COMMENT : '评论成功')
   })
 
   route(app, ctx, '/appRecommend/app/insertReply', async (req) => {
@@ -187,7 +196,7 @@ async function interactions(app: FastifyInstance): Promise<void> {
       n === null
         ? undefined
         : await db.get<{ id: number; user_id: string; business_id: number }>(
-            'SELECT id, user_id, business_id FROM comments WHERE id = ? AND business_type = ?',
+            'SELECT id, user_id, business_id FROM comments WHERE id = ? AND business_type = ? AND audit_status = 1 AND removed_at IS NULL',
             n,
             type,
           )
@@ -200,40 +209,60 @@ async function interactions(app: FastifyInstance): Promise<void> {
     const to = passive || comment.user_id
     const user = me(req)
     const now = ctx.now()
+    if (await blocks(db, to, user)) refuse('由于对方的设置，你不能回复')
+    const held = await screen(db, words)
     const rid = await db.tx(async (q) => {
+      await mayWrite(q, user, now)
       await writeLimit(ctx, req, 'commentPerUser', q)
       const r = await q.get<{ id: number }>(
-        'INSERT INTO replies (comment_id, user_id, passive_user_id, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        'INSERT INTO replies (comment_id, user_id, passive_user_id, content, audit_status, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
         comment.id,
         user,
         to,
         words,
+        held ? 0 : 1,
         now,
       )
-      await q.run('UPDATE comments SET reply_num = reply_num + 1 WHERE id = ?', comment.id)
-      await notify(q, { to, actor: user, type: 'reply', words, businessId: comment.business_id, at: now })
+      if (!held) {
+        await q.run('UPDATE comments SET reply_num = reply_num + 1 WHERE id = ?', comment.id)
+        await notify(q, { to, actor: user, type: 'reply', words, businessId: comment.business_id, at: now })
+      }
       return r!.id
     })
-    return ok(replyVo((await db.get(`${REPLY_SELECT} WHERE r.id = ?`, rid)) as ReplyRow, now), '回复成功')
+    return ok(replyVo((await db.get(`${REPLY_SELECT} WHERE r.id = ?`, rid)) as ReplyRow, now), held ? WAITING_REPLY : '回复成功')
   })
 
-  const commentPage = `${COMMENT_SELECT} WHERE m.business_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`
+  // shown: let through and not removed; for a reader with a token, without the writers they have blocked
+  const SHOWN_COMMENT = 'm.audit_status = 1 AND m.removed_at IS NULL'
+  const commentPage = `${COMMENT_SELECT} WHERE m.business_id = ? AND ${SHOWN_COMMENT} ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`
+  const commentPageFor = `${COMMENT_SELECT} WHERE m.business_id = ? AND ${SHOWN_COMMENT} AND ${NOT_BLOCKED('m.user_id')} ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`
   route(app, ctx, '/appRecommend/app/getCommentPage', async (req) => {
     const item = await requireContent(db, req.query.businessType, req.query.businessId)
     const p = pageArgs(req.query)
     const now = ctx.now()
-    return ok(((await db.all(commentPage, item.id, p.length, p.offset)) as CommentRow[]).map((r) => commentVo(r, now)))
+    const rows = (await blocksAnyone(db, req.userId))
+      ? await db.all<CommentRow>(commentPageFor, item.id, req.userId, p.length, p.offset)
+      : await db.all<CommentRow>(commentPage, item.id, p.length, p.offset)
+    return ok(rows.map((r) => commentVo(r, now)))
   })
 
-  const replyPage = `${REPLY_SELECT} WHERE r.comment_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`
+  const SHOWN_REPLY = 'r.audit_status = 1 AND r.removed_at IS NULL'
+  const replyPage = `${REPLY_SELECT} WHERE r.comment_id = ? AND ${SHOWN_REPLY} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`
+  const replyPageFor = `${REPLY_SELECT} WHERE r.comment_id = ? AND ${SHOWN_REPLY} AND ${NOT_BLOCKED('r.user_id')} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`
   route(app, ctx, '/appRecommend/app/getCommentReplyPage', async (req) => {
     const n = rowId(req.query.commentId)
     const p = pageArgs(req.query)
-    if (n === null || !(await db.get('SELECT 1 FROM comments WHERE id = ? AND business_type = ?', n, req.query.businessType))) {
+    if (
+      n === null ||
+      !(await db.get('SELECT 1 FROM comments WHERE id = ? AND business_type = ? AND audit_status = 1 AND removed_at IS NULL', n, req.query.businessType))
+    ) {
       refuse('评论不存在或已删除')
     }
     const now = ctx.now()
-    return ok(((await db.all(replyPage, n, p.length, p.offset)) as ReplyRow[]).map((r) => replyVo(r, now)))
+    const rows = (await blocksAnyone(db, req.userId))
+      ? await db.all<ReplyRow>(replyPageFor, n, req.userId, p.length, p.offset)
+      : await db.all<ReplyRow>(replyPage, n, p.length, p.offset)
+    return ok(rows.map((r) => replyVo(r, now)))
   })
 
   route(app, ctx, '/appRecommend/app/isNotAtt', async (req) => {

@@ -45,8 +45,10 @@ async function messages(app: FastifyInstance): Promise<void> {
   const SELECT = `SELECT m.id, m.type, m.words, m.created_at, a.avatar, a.user_name, a.label_img, a.label_text,
       c.id AS cid, c.business_type, c.model, c.title, c.files, c.cover_img, c.file
     FROM messages m LEFT JOIN users a ON a.id = m.actor_id LEFT JOIN contents c ON c.id = m.business_id`
-  const all = `${SELECT} WHERE m.user_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`
-  const ofType = `${SELECT} WHERE m.user_id = ? AND m.type = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`
+  // nothing from those the reader has blocked
+  const mine = `m.user_id = ? AND (m.actor_id IS NULL OR m.actor_id NOT IN (SELECT blocked_id FROM user_blocks WHERE blocker_id = m.user_id))`
+  const all = `${SELECT} WHERE ${mine} ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`
+  const ofType = `${SELECT} WHERE ${mine} AND m.type = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`
 
   route(app, ctx, '/dynamicMsg/getPage', async (req) => {
     const p = pageArgs(req.query)

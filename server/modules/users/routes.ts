@@ -13,6 +13,8 @@ import { refreshCards } from '../../data/cards.ts'
 import { indexUser } from '../search/indexing.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { DEFAULT_AVATAR, userInfo } from '../../data/records.ts'
+import { BANNED } from '../../moderation/policy.ts'
+import { HAS_WORDS, screen } from '../../moderation/words.ts'
 
 /** Keyed with the server's secret: the codes of a copied database cannot be found by trying all million. */
 const codeHash = (key: string, phone: string, code: string) => crypto.createHmac('sha256', key).update(`${phone}:${code}`).digest('hex')
@@ -127,7 +129,8 @@ async function users(app: FastifyInstance): Promise<void> {
         await refreshCards(q, { userId: made.id })
         await indexUser(q, made.id)
       }
-      const u = made ?? (await q.get<{ id: string }>('SELECT id FROM users WHERE phone = ?', phone))!
+      const u = made ?? (await q.get<{ id: string; banned_at: number | null }>('SELECT id, banned_at FROM users WHERE phone = ?', phone))!
+      if ('banned_at' in u && u.banned_at !== null) return refuse(BANNED)
       return { userId: u.id, token: await issueToken(q, u.id, now) }
     })
     return { rel: true, msg: '登录成功', token, data: (await userInfo(db, userId, userId))! }
@@ -160,6 +163,8 @@ async function users(app: FastifyInstance): Promise<void> {
       values.push(b.sex)
     }
     if (sets.length === 0) refuse('没有要修改的内容')
+    // a name or introduction has no review queue: a word to review is refused like one to reject
+    if (await screen(db, b.userName, b.remark)) refuse(HAS_WORDS)
     const user = me(req)
     await db.tx(async (q) => {
       await q.run(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`, ...values, user)
