@@ -3,6 +3,7 @@
 // operator's session cookie, and every write also needs the session's CSRF header. Another screen's
 // endpoints are added as more entries of this table.
 import type { Fields, ReplyShape, ValuesOf } from './endpoints.ts'
+import { REPORT_TARGETS } from './values.ts'
 
 /** What an operator may do: moderator (review, reports, comments, users, words), editor (editorial screens), admin (everything). */
 export type OperatorRole = 'admin' | 'moderator' | 'editor'
@@ -35,12 +36,7 @@ export const CSRF_HEADER = 'X-Kv-Csrf'
 export const OPERATOR_IDLE_MS = 8 * 3600_000
 export const MIN_OPERATOR_PASSWORD = 10
 
-/** The reasons a user picks from when reporting, and the one that asks for words. */
-export const REPORT_REASONS = ['垃圾广告', '色情低俗', '违法违规', '人身攻击', '虚假信息', '其他'] as const
-export const REPORT_OTHER = '其他'
-/** What a report is about. */
-export const REPORT_TARGETS = ['content', 'comment', 'reply', 'user'] as const
-export type ReportTarget = (typeof REPORT_TARGETS)[number]
+export { REPORT_OTHER, REPORT_REASONS, REPORT_TARGETS, type ReportTarget } from './values.ts'
 /** Reasons offered when refusing a post; 其他 asks for words. */
 export const REJECT_REASONS = ['含违规内容', '广告或引流', '与车友社区无关', '图片或视频不清晰', '重复发布', '其他'] as const
 /** 拒绝: the write is refused. 审核: the post or comment waits for an operator. */
@@ -55,6 +51,13 @@ const PAGE = { start: { kind: 'page' }, length: { kind: 'page' } } as const
 const SEARCH = { q: { kind: 'param' } } as const
 const ID = { id: { kind: 'id' } } as const
 const PASSWORD = { kind: 'text', max: 200, label: '密码' } as const
+const REASON = { reason: { kind: 'text', nonBlank: true, max: MAX_REASON, label: '原因' } } as const
+const OPTIONAL_REASON = { reason: { kind: 'text', required: false, max: MAX_REASON, label: '原因' } } as const
+const TARGET = {
+  targetType: { kind: 'text', oneOf: REPORT_TARGETS, refusal: '举报对象类型不正确' },
+  targetId: { kind: 'id' },
+} as const
+const COMMENT_KIND = { kind: { kind: 'text', oneOf: ['comment', 'reply'], refusal: '评论类型不正确' } } as const
 const ROLE = { kind: 'text', oneOf: OPERATOR_ROLES, refusal: '角色只能是 admin、moderator 或 editor' } as const
 
 const DECLARED = [
@@ -72,6 +75,84 @@ const DECLARED = [
   },
   { method: 'POST', path: '/admin/api/logout', access: 'operator', data: 'none' },
   { method: 'GET', path: '/admin/api/me', access: 'operator', data: 'record' },
+  // 概览
+  { method: 'GET', path: '/admin/api/overview', access: 'moderator', data: 'record' },
+  // 待审核
+  { method: 'GET', path: '/admin/api/review', access: 'moderator', data: 'page', query: PAGE },
+  {
+    method: 'POST',
+    path: '/admin/api/review/decide',
+    access: 'moderator',
+    data: 'number',
+    body: {
+      ids: { kind: 'list', min: 1, max: 100, refusals: { type: '参数 ids 必须是动态编号的列表', min: '请选择动态', max: '一次最多处理100条' } },
+      decision: { kind: 'text', oneOf: ['approve', 'reject'], refusal: '参数 decision 只能是 approve 或 reject' },
+      reason: { kind: 'text', required: false, max: MAX_REASON, label: '原因' },
+      recommend: { kind: 'flag' },
+    },
+  },
+  // 举报
+  {
+    method: 'GET',
+    path: '/admin/api/reports',
+    access: 'moderator',
+    data: 'page',
+    query: { ...PAGE, ...SEARCH, status: { kind: 'param', oneOf: ['open', 'removed', 'dismissed'] }, targetType: { kind: 'param', oneOf: REPORT_TARGETS } },
+  },
+  { method: 'GET', path: '/admin/api/reports/detail', access: 'moderator', data: 'record', query: { targetType: { kind: 'param', required: true, oneOf: REPORT_TARGETS }, targetId: { kind: 'param', required: true } } },
+  { method: 'POST', path: '/admin/api/reports/remove', access: 'moderator', data: 'none', body: { ...TARGET, ...REASON } },
+  { method: 'POST', path: '/admin/api/reports/dismiss', access: 'moderator', data: 'none', body: { ...TARGET, ...OPTIONAL_REASON } },
+  // 内容
+  {
+    method: 'GET',
+    path: '/admin/api/contents',
+    access: 'moderator',
+    data: 'page',
+    query: { ...PAGE, ...SEARCH, state: { kind: 'param', oneOf: ['waiting', 'approved', 'refused', 'removed'] }, userId: { kind: 'param' } },
+  },
+  { method: 'POST', path: '/admin/api/contents/remove', access: 'moderator', data: 'none', body: { ...ID, ...REASON } },
+  { method: 'POST', path: '/admin/api/contents/restore', access: 'moderator', data: 'none', body: { ...ID, ...OPTIONAL_REASON } },
+  // 评论
+  {
+    method: 'GET',
+    path: '/admin/api/comments',
+    access: 'moderator',
+    data: 'page',
+    query: { ...PAGE, ...SEARCH, state: { kind: 'param', oneOf: ['waiting', 'shown', 'removed'] }, userId: { kind: 'param' } },
+  },
+  { method: 'POST', path: '/admin/api/comments/approve', access: 'moderator', data: 'none', body: { ...COMMENT_KIND, ...ID } },
+  { method: 'POST', path: '/admin/api/comments/remove', access: 'moderator', data: 'none', body: { ...COMMENT_KIND, ...ID, ...REASON } },
+  { method: 'POST', path: '/admin/api/comments/restore', access: 'moderator', data: 'none', body: { ...COMMENT_KIND, ...ID, ...OPTIONAL_REASON } },
+  // 用户
+  { method: 'GET', path: '/admin/api/users', access: 'moderator', data: 'page', query: { ...PAGE, ...SEARCH, state: { kind: 'param', oneOf: ['muted', 'banned'] } } },
+  { method: 'GET', path: '/admin/api/users/detail', access: 'moderator', data: 'record', query: { id: { kind: 'param', required: true } } },
+  {
+    method: 'POST',
+    path: '/admin/api/users/mute',
+    access: 'moderator',
+    data: 'none',
+    body: { ...ID, days: { kind: 'text', label: '禁言天数', shape: '\\d{1,4}', refusal: `禁言天数须是1到${MAX_MUTE_DAYS}的整数` }, ...REASON },
+  },
+  { method: 'POST', path: '/admin/api/users/ban', access: 'moderator', data: 'none', body: { ...ID, ...REASON } },
+  { method: 'POST', path: '/admin/api/users/release', access: 'moderator', data: 'none', body: { ...ID, ...OPTIONAL_REASON } },
+  // 敏感词
+  { method: 'GET', path: '/admin/api/words', access: 'moderator', data: 'page', query: { ...PAGE, ...SEARCH, action: { kind: 'param', oneOf: WORD_ACTIONS } } },
+  {
+    method: 'POST',
+    path: '/admin/api/words/add',
+    access: 'moderator',
+    data: 'none',
+    body: { word: { kind: 'text', nonBlank: true, max: MAX_WORD, label: '敏感词' }, action: { kind: 'text', oneOf: WORD_ACTIONS, refusal: '处理方式只能是拒绝或审核' } },
+  },
+  { method: 'POST', path: '/admin/api/words/delete', access: 'moderator', data: 'none', body: ID },
+  {
+    method: 'POST',
+    path: '/admin/api/words/import',
+    access: 'moderator',
+    data: 'number',
+    body: { text: { kind: 'text', max: 2_000_000, label: '词表' }, action: { kind: 'text', oneOf: WORD_ACTIONS, refusal: '处理方式只能是拒绝或审核' } },
+  },
+  { method: 'GET', path: '/admin/api/words/export', access: 'moderator', data: 'text' },
   // 操作日志
   {
     method: 'GET',

@@ -36,6 +36,7 @@ import content from './modules/content/routes.ts'
 import feeds from './modules/feeds/routes.ts'
 import interactions from './modules/interactions/routes.ts'
 import messages from './modules/messages/routes.ts'
+import moderation from './modules/moderation/routes.ts'
 import operators from './modules/operators/routes.ts'
 import ops from './modules/ops/routes.ts'
 import search from './modules/search/routes.ts'
@@ -154,7 +155,7 @@ function counted(send: SmsSender, metrics: Metrics): SmsSender {
 }
 
 /** every module of the API, each a plugin of its own scope; the operator's addresses first, the CDN last */
-const MODULES = [ops, feeds, content, interactions, users, catalogue, stations, activities, messages, search, uploads, operators, cdn]
+const MODULES = [ops, feeds, content, interactions, users, catalogue, stations, activities, messages, search, uploads, operators, moderation, cdn]
 
 /** The logger of the options, writing through the phone mask. */
 function loggerOf(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
