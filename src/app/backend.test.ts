@@ -10,6 +10,7 @@ const ALWAYS = [
   '/personalCenter/app/myPublish', '/personalCenter/app/myPublishByUserId', '/appRecommend/app/delMyPublish',
   '/user/getUserInfo', '/user/app/getUserInfoByUserId', '/user/updateForApp', '/user/updateHeadForApp',
   '/dynamicMsg/getPage', '/appRecommend/app/publish', '/appRecommend/app/upFiles',
+  '/report/app/insert', '/userBlock/app/insert', '/userBlock/app/list', '/userBlock/app/delete',
 ]
 const NEVER = [
   '/appRecommend/app/getAppRecommendVoList', '/appRecommend/app/getSelfMediaList', '/appRecommend/app/getAssessList',
