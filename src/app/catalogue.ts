@@ -1,6 +1,7 @@
 // The car catalogue's records and the few rules its screens share.
 import type * as Wire from '@contract/records'
 import { Route, at } from './routes'
+import type { ApiReply } from './backend'
 import { MISSING, replyRecord } from './detail'
 import { resolveRelative } from './navigation'
 import type { PageContext } from './page'
@@ -94,7 +95,12 @@ export function makersOf(data: unknown): MakerVo[] {
  * MISSING when the backend answered without one, null when no answer came.
  */
 export async function requestSeries(page: Pick<PageContext, 'api'>, carTypeId: Id): Promise<CarXiVo | typeof MISSING | null> {
-  return replyRecord(await page.api.get<CarXiVo>('/carXi/app/getCarXiVoById', { query: { carTypeId } }), false)
+  return replyRecord(await seriesReply(page, carTypeId), false)
+}
+
+/** the series reply itself, for a screen that also tells a failed load from a missing series */
+export function seriesReply(page: Pick<PageContext, 'api'>, carTypeId: Id): Promise<ApiReply<CarXiVo>> {
+  return page.api.get<CarXiVo>('/carXi/app/getCarXiVoById', { query: { carTypeId } })
 }
 
 /** a list field of a record, or an empty list when the backend left it out */

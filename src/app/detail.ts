@@ -1,6 +1,8 @@
 // The record a detail screen shows, whether the backend has it, and the first requests of the
 // content screens (article, video, news, review).
+import { reactive } from 'vue'
 import type { ApiReply, RequestSpec } from './backend'
+import { failureOf, type LoadFailure } from './loadFailure'
 import type { BusinessType, ContentRef, ContentVo, Id } from './content'
 import type { PageContext } from './page'
 
@@ -48,6 +50,37 @@ export async function detailRecord(
   id: Id,
   withStoredToken = false,
 ): Promise<ContentVo | typeof MISSING | null> {
-  const { endpoint, query } = detailRequest(businessType, id, withStoredToken)
-  return replyRecord(await page.api.get<ContentVo>(endpoint, { query }))
+  return replyRecord(await detailReply(page, businessType, id, withStoredToken))
 }
+
+/** the detail reply itself, for a loader that also tells a failed load from a missing record */
+export function detailReply(page: Pick<PageContext, 'api'>, businessType: BusinessType, id: Id, withStoredToken = false): Promise<ApiReply<ContentVo>> {
+  const { endpoint, query } = detailRequest(businessType, id, withStoredToken)
+  return page.api.get<ContentVo>(endpoint, { query })
+}
+
+/**
+ * What a screen knows of the record it loads: missing when the backend answered without one,
+ * failure when no answer came (no network, a time-out, a server fault). The screen says which,
+ * and offers to load again after a failure.
+ */
+export function createRecordLoad() {
+  const state = reactive({ missing: false, failure: null as LoadFailure | null })
+  return {
+    state,
+    missing: () => state.missing,
+    failure: () => state.failure,
+    /** a new attempt: the failure it replaces is no longer shown */
+    begin() {
+      state.failure = null
+    },
+    /** the record of a reply, or null, with the state set by the reply */
+    take<T>(r: ApiReply<T>, testsRel = true): (T & object) | null {
+      const got = replyRecord(r, testsRel)
+      state.missing = got === MISSING
+      state.failure = got === null ? failureOf(r) : null
+      return got === MISSING ? null : got
+    },
+  }
+}
+export type RecordLoad = ReturnType<typeof createRecordLoad>

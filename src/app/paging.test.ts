@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { TestPlatform } from '@/platform/testing'
+import { TestPlatform, type HeldRequest as Pending } from '@/platform/testing'
 import { createBackend } from './backend'
 import { createEndTrigger, createPagedList, type PagedListOptions } from './paging'
 import { LocalStore } from './store'
@@ -55,15 +55,58 @@ describe('paged list', () => {
     expect(p.toasts).toHaveLength(2)
   })
 
-  it('a failed or refused next page leaves the footer loading and the list as it was', async () => {
+  it('a refused next page leaves the footer loading and the list as it was', async () => {
     const { p, l, state } = list()
-    void l.reachEnd()
-    await p.take('/getAssessList').fail()
-    expect(state).toEqual({ loadingType: 1, items: [] })
     void l.reachEnd()
     await p.take('/getAssessList').reply({ rel: false, msg: '出错' })
     expect(state).toEqual({ loadingType: 1, items: [] })
+    expect(l.failure).toBeNull()
     expect(p.toasts).toEqual([])
+  })
+
+  it('a failed next page keeps the list, offers it again, and the next end event asks for the same page', async () => {
+    const { p, l, state } = list()
+    void l.loadFirst()
+    await p.take('/getAssessList').reply({ rel: true, data: [1] })
+    void l.reachEnd()
+    await p.take('/getAssessList').fail()
+    expect(state).toEqual({ loadingType: 0, items: [1] })
+    expect(l.failure).toEqual({ kind: 'offline', which: 'next' })
+    void l.reachEnd()
+    await p.take('/getAssessList').fail('timeout')
+    expect(l.failure).toEqual({ kind: 'failed', which: 'next' })
+    void l.retry()
+    await p.take('/getAssessList').reply({ rel: true, data: [2] })
+    expect(starts(p)).toEqual(['1', '2', '2', '2'])
+    expect(state.items).toEqual([1, 2])
+    expect(l.failure).toBeNull()
+  })
+
+  it.each([
+    ['no network', (t: Pending) => t.fail('network'), { kind: 'offline', which: 'first' }],
+    ['a time-out', (t: Pending) => t.fail('timeout'), { kind: 'failed', which: 'first' }],
+    ['a server fault', (t: Pending) => t.reply({ rel: false }, 500), { kind: 'failed', which: 'first' }],
+    ['an outage', (t: Pending) => t.replyText('busy', 503), { kind: 'failed', which: 'first' }],
+    ['a refusal', (t: Pending) => t.reply({ rel: false, msg: '参数错误' }), null],
+    ['a 401', (t: Pending) => t.reply({ rel: false }, 401), null],
+    ['an empty page', (t: Pending) => t.reply({ rel: true, data: [] }), null],
+  ] as const)('a first page answered with %s: failure %j', async (_, answer, failure) => {
+    const { p, l } = list()
+    void l.loadFirst()
+    await answer(p.take('/getAssessList'))
+    expect(l.failure).toEqual(failure)
+  })
+
+  it('a failed first page is loaded again by retry, from page 1', async () => {
+    const { p, l, state, counter } = list()
+    void l.loadFirst()
+    await p.take('/getAssessList').fail()
+    counter.value = 3
+    void l.retry()
+    await p.take('/getAssessList').reply({ rel: true, data: [1, 2] })
+    expect(starts(p)).toEqual(['1', '1'])
+    expect(state.items).toEqual([1, 2])
+    expect(l.failure).toBeNull()
   })
 
   it('a first page that arrives after next pages still replaces the list', async () => {
@@ -103,16 +146,37 @@ describe('paged list', () => {
     expect(state.items).toEqual([])
   })
 
-  it('pull-down: counter 1, first page, panel ends at once, toast after the delay even with no reply', async () => {
+  it('pull-down: counter 1, first page, panel ends at once, "已是最新消息" once the delay passed and the page is in', async () => {
     const { p, l, counter } = list({ toastDelayMs: 1000 })
     counter.value = 4
     let ended = 0
     void l.pullDown(() => ended++)
     expect(ended).toBe(1)
     expect(counter.value).toBe(1)
-    expect(p.take('/getAssessList').query.start).toBe('1')
+    const page = p.take('/getAssessList')
+    expect(page.query.start).toBe('1')
     p.advance(1000)
+    expect(p.toasts).toEqual([])
+    await page.reply({ rel: true, data: [1] })
     expect(p.toasts).toEqual([{ title: '已是最新消息', icon: 'none' }])
+  })
+
+  it.each([
+    ['no network', (t: Pending) => t.fail('network')],
+    ['a time-out', (t: Pending) => t.fail('timeout')],
+    ['an outage', (t: Pending) => t.replyText('busy', 503)],
+  ] as const)('a pull-down that fails with %s keeps the list and says "刷新失败，请检查网络"', async (_, answer) => {
+    const { p, l, state } = list({ toastDelayMs: 500 })
+    void l.loadFirst()
+    await p.take('/getAssessList').reply({ rel: true, data: [1, 2] })
+    void l.pullDown(() => {})
+    await answer(p.take('/getAssessList'))
+    expect(p.toasts).toEqual([])
+    p.advance(500)
+    expect(p.toasts).toEqual([{ title: '刷新失败，请检查网络', icon: 'none' }])
+    expect(state.items).toEqual([1, 2])
+    // the list is shown: the toast alone says the refresh failed
+    expect(l.failure).toBeNull()
   })
 
   it('hands every reply to onReply with which loader got it, failures and refusals too', async () => {

@@ -1,5 +1,7 @@
 // Paged lists: the page counter, the footer state, first page / next page, pull-down.
+import { reactive } from 'vue'
 import { isOk, type ApiReply } from './backend'
+import { failureOf, REFRESH_FAILED_TOAST, type LoadFailure } from './loadFailure'
 import type { Timers } from './page'
 import type { Ui } from '@/platform/types'
 
@@ -83,16 +85,29 @@ export interface PagedListOptions<T> {
   onReply?: (reply: ApiReply, which: 'first' | 'next') => void
 }
 
+/** a load of the list that failed: the footer says how and offers to try it again */
+export interface ListFailure {
+  kind: LoadFailure
+  which: 'first' | 'next'
+}
+
 export interface PagedList {
+  /** the failed load the footer shows, null while none */
+  readonly failure: ListFailure | null
+  /** loads again what failed: the first page, or the same next page */
+  retry(): Promise<void>
   /** first-page loader with the counter as it stands */
   loadFirst(): Promise<void>
   /** counter back to 1, then the first page */
   reload(): Promise<void>
   /** next-page loader with the counter as it stands */
   loadNext(): Promise<void>
-  /** the end-of-list event: counter + 1, then the next page */
+  /** the end-of-list event: counter + 1, then the next page; after a failed next page, that page again */
   reachEnd(): Promise<void>
-  /** pull-down: counter to 1, first page, end the panel at once, toast after the delay whatever the reply */
+  /**
+   * pull-down: counter to 1, first page, end the panel at once; once the delay has passed and the
+   * reply is in, "已是最新消息", or "刷新失败，请检查网络" when it failed (the list stays)
+   */
   pullDown(endPulldownRefresh: () => void): Promise<void>
 }
 
@@ -102,19 +117,35 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList {
   const delay = o.toastDelayMs ?? 500
   const at = o.itemsAt ?? 'data'
   const testsRel = o.firstTestsRel ?? true
-  const toastLater = () =>
-    o.timers.setTimeout(() => o.ui.toast({ title: NO_MORE_TOAST, icon: 'none' }), delay)
+  const toastLater = (title = NO_MORE_TOAST) => o.timers.setTimeout(() => o.ui.toast({ title, icon: 'none' }), delay)
+  const status = reactive({ failure: null as ListFailure | null })
+  const fail = (kind: LoadFailure | null, which: ListFailure['which']) => {
+    status.failure = kind ? { kind, which } : null
+  }
 
-  const loadFirst = async () => {
+  /** the failure of the first page, if it failed */
+  const first = async (): Promise<LoadFailure | null> => {
     o.footer.loadingType = before
     const reply = await o.request(o.counter.value, 'first')
     o.onReply?.(reply, 'first')
-    if (reply.kind !== 'reply') return
-    if (testsRel && reply.body.rel !== true) return
+    const failed = failureOf(reply)
+    if (failed) {
+      // items shown stay; the footer offers the first page again
+      fail(failed, 'first')
+      return failed
+    }
+    if (status.failure?.which === 'first') fail(null, 'first')
+    if (reply.kind !== 'reply') return null
+    if (testsRel && reply.body.rel !== true) return null
     const items = itemsOf<T>(reply.body.data, at) ?? []
     o.replace(items)
+    fail(null, 'first')
     if (o.pageLength !== undefined && items.length < o.pageLength) o.footer.loadingType = 2
     else if (after !== 'unchanged') o.footer.loadingType = after
+    return null
+  }
+  const loadFirst = async () => {
+    await first()
   }
 
   const loadNext = async () => {
@@ -123,13 +154,16 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList {
     const reply = await o.request(o.counter.value, 'next')
     o.onReply?.(reply, 'next')
     if (!isOk(reply)) {
-      if (o.settleFailedNext) {
+      const failed = failureOf(reply)
+      if (failed) fail(failed, 'next')
+      if (o.settleFailedNext || failed) {
         o.footer.loadingType = 0
         if (o.busyOnNext) o.ui.hideBusy()
       }
       return
     }
     if (o.busyOnNext) o.ui.hideBusy()
+    if (status.failure?.which === 'next') fail(null, 'next')
     const items = itemsOf<T>(reply.body.data, at) ?? []
     if (items.length === 0) {
       o.footer.loadingType = 2
@@ -140,23 +174,45 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList {
     o.footer.loadingType = o.pageLength !== undefined && items.length < o.pageLength ? 2 : 0
   }
 
+  const reload = () => {
+    o.counter.value = o.firstStart ?? 1
+    return loadFirst()
+  }
+
   return {
-    loadFirst,
-    reload: () => {
-      o.counter.value = o.firstStart ?? 1
-      return loadFirst()
+    get failure() {
+      return status.failure
     },
+    retry: () => (status.failure?.which === 'next' ? loadNext() : reload()),
+    loadFirst,
+    reload,
     loadNext,
     reachEnd: () => {
-      o.counter.value += 1
+      // the page that failed is asked again rather than skipped
+      if (status.failure?.which !== 'next') o.counter.value += 1
       return loadNext()
     },
     pullDown: (end) => {
       o.counter.value = o.firstStart ?? 1
-      const p = loadFirst()
+      const shownBefore = status.failure
+      const p = first()
       end()
-      toastLater()
-      return p
+      let waited = false
+      let outcome: LoadFailure | null | undefined
+      const say = () => {
+        if (!waited || outcome === undefined) return
+        o.ui.toast({ title: outcome ? REFRESH_FAILED_TOAST : NO_MORE_TOAST, icon: 'none' })
+      }
+      o.timers.setTimeout(() => {
+        waited = true
+        say()
+      }, delay)
+      return p.then((f) => {
+        // a refresh that failed over a list keeps the list and says so in the toast alone
+        if (f && shownBefore === null) status.failure = null
+        outcome = f
+        say()
+      })
     },
   }
 }

@@ -1,7 +1,7 @@
 // Route: components/SecondPages/index/activityXiangqing
 // Activity detail: one activity's description.
-import { reactive, ref } from 'vue'
-import { MISSING, replyRecord } from '@/app/detail'
+import { reactive } from 'vue'
+import { createRecordLoad } from '@/app/detail'
 import type { PageContext } from '@/app/page'
 import { formatRichText } from '@/app/richtext'
 import { ROUTE_ACTIVITY_LIST, type ActivityVo } from '@/app/topics'
@@ -12,14 +12,14 @@ export default function createActivityXiangqing(page: PageContext) {
     datalist: null as ActivityVo | null,
   })
 
-  // the backend answered without an activity: the screen says so instead of staying blank
-  const missing = ref(false)
+  // the backend answered without an activity: the screen says so instead of staying blank, or no answer came: the screen says which
+  const record = createRecordLoad()
 
   async function getdatalist() {
     // taken whatever `rel` says, as long as it is a record
-    const d = replyRecord(await page.api.get<ActivityVo>('/activity/app/get', { query: { id: state.paramsId } }), false)
-    if (d === MISSING) missing.value = true
-    if (!d || d === MISSING) return
+    record.begin()
+    const d = record.take(await page.api.get<ActivityVo>('/activity/app/get', { query: { id: state.paramsId } }), false)
+    if (!d) return
     state.datalist = { ...d, activityDec: formatRichText(typeof d.activityDec === 'string' ? d.activityDec : '') }
   }
 
@@ -33,7 +33,7 @@ export default function createActivityXiangqing(page: PageContext) {
     void getdatalist()
   })
 
-  return { state, missing: () => missing.value, back: () => page.nav.back(), getdatalist, Deletpage }
+  return { state, missing: record.missing, failure: record.failure, back: () => page.nav.back(), getdatalist, Deletpage }
 }
 
 export type ActivityXiangqingModel = ReturnType<typeof createActivityXiangqing>

@@ -49,8 +49,8 @@ describe('activity list', () => {
     expect(p.toasts).toEqual([{ title: '已是最新消息', icon: 'none' }])
   })
 
-  it('a next page appends; a refused or lost one leaves the footer loading', async () => {
-    const { inst, p, s } = await open()
+  it('a next page appends; a refused one leaves the footer loading, a lost one offers it again', async () => {
+    const { inst, p, s, m } = await open()
     await p.take(PAGE).reply({ rel: true, data: { rows: rows(1) } })
     inst.fire('reachBottom')
     await p.take(PAGE).reply({ rel: true, data: { rows: rows(2) } })
@@ -58,11 +58,14 @@ describe('activity list', () => {
     expect(s.loadingType).toBe(0)
     inst.fire('reachBottom')
     await p.take(PAGE).reply({ rel: false, data: { rows: rows(9) } })
+    expect(s.loadingType).toBe(1)
     inst.fire('reachBottom')
     await p.take(PAGE).fail()
     expect(ids(s.datalist)).toEqual(['1', '2'])
-    expect(s.loadingType).toBe(1)
+    expect(m.listFailure()).toBe('offline')
     expect(s.start).toBe(4)
+    void m.retryList()
+    expect(p.take(PAGE).query.start).toBe('4')
   })
 
   it('shown again it asks for nothing', async () => {

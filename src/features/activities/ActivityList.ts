@@ -47,7 +47,7 @@ export default function createActivity(page: PageContext) {
   page.onLoad(() => void getdatalist())
   page.onReachBottom(() => void list.reachEnd())
 
-  return { state, getdatalist, getdatalistMore, BlackReturn, ClickImg }
+  return { state, getdatalist, getdatalistMore, BlackReturn, ClickImg, listFailure: () => list.failure?.kind ?? null, retryList: () => list.retry() }
 }
 
 export type ActivityModel = ReturnType<typeof createActivity>

@@ -1,7 +1,7 @@
 // Route: components/SecondPages/index/activityXiangqing_huati
 // Topic activity: the description of one activity of a topic.
-import { reactive, ref } from 'vue'
-import { MISSING, replyRecord } from '@/app/detail'
+import { reactive } from 'vue'
+import { createRecordLoad } from '@/app/detail'
 import type { PageContext } from '@/app/page'
 import { formatRichText } from '@/app/richtext'
 import type { SmTopicActivityVo } from '@/app/topics'
@@ -12,14 +12,14 @@ export default function createActivityXiangqingHuati(page: PageContext) {
     datalist: null as SmTopicActivityVo | null,
   })
 
-  // the backend answered without the activity: the screen says so instead of staying blank
-  const missing = ref(false)
+  // the backend answered without the activity: the screen says so instead of staying blank, or no answer came: the screen says which
+  const record = createRecordLoad()
 
   async function getdatalist() {
     // taken whatever `rel` says, as long as it is a record
-    const d = replyRecord(await page.api.get<SmTopicActivityVo>('/smTopicActivity/get', { query: { id: state.paramsId } }), false)
-    if (d === MISSING) missing.value = true
-    if (!d || d === MISSING) return
+    record.begin()
+    const d = record.take(await page.api.get<SmTopicActivityVo>('/smTopicActivity/get', { query: { id: state.paramsId } }), false)
+    if (!d) return
     state.datalist = { ...d, descprit: formatRichText(typeof d.descprit === 'string' ? d.descprit : '') }
   }
 
@@ -32,7 +32,7 @@ export default function createActivityXiangqingHuati(page: PageContext) {
     void getdatalist()
   })
 
-  return { state, missing: () => missing.value, back: () => page.nav.back(), getdatalist, Deletpage }
+  return { state, missing: record.missing, failure: record.failure, back: () => page.nav.back(), getdatalist, Deletpage }
 }
 
 export type ActivityXiangqingHuatiModel = ReturnType<typeof createActivityXiangqingHuati>

@@ -1,9 +1,9 @@
 // Route: components/SecondPages/Carshopping/Carxilie_peizhi
 // One model's configuration as name and value lines.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { isOk } from '@/app/backend'
 import type { CarConfigEntry } from '@/app/catalogue'
-import { MISSING, replyRecord } from '@/app/detail'
+import { createRecordLoad } from '@/app/detail'
 import type { PageContext } from '@/app/page'
 
 interface CarXiConfigReply {
@@ -18,12 +18,13 @@ export default function createCarxiliePeizhi(page: PageContext) {
   })
 
   // the backend refused the model (none by that id): the screen says so, not "no configuration"
-  const missing = ref(false)
+  const record = createRecordLoad()
 
   const getData = async () => {
+    record.begin()
     const r = await page.api.get<CarXiConfigReply>('/carXi/app/getCarXiConfigVo', { query: { chexiId: state.paramsId } })
     if (!isOk(r)) {
-      if (replyRecord(r) === MISSING) missing.value = true
+      record.take(r)
       return
     }
     const config = r.body.data?.carConfigVo?.config
@@ -40,7 +41,7 @@ export default function createCarxiliePeizhi(page: PageContext) {
 
   const scrollTop = () => page.scrollToTop(300)
 
-  return { state, missing: () => missing.value, getData, ReturnBack, scrollTop }
+  return { state, missing: record.missing, failure: record.failure, getData, ReturnBack, scrollTop }
 }
 
 export type CarxiliePeizhiModel = ReturnType<typeof createCarxiliePeizhi>

@@ -1,7 +1,7 @@
 // Route: components/SecondPages/Carshopping/Carxilie_xiangqing
 // One series: its cover and gallery entry, key figures, models and dealers.
-import { reactive, ref } from 'vue'
-import { MISSING } from '@/app/detail'
+import { reactive } from 'vue'
+import { createRecordLoad } from '@/app/detail'
 import {
   ROUTE_CAR_TAB,
   ROUTE_CONFIG,
@@ -9,7 +9,7 @@ import {
   ROUTE_IMG_LIST,
   galleryPictures,
   listOf,
-  requestSeries,
+  seriesReply,
   type CarDealerVo,
   type CarXiItem,
   type CarXiVo,
@@ -28,12 +28,13 @@ export default function createCarxilieXiangqing(page: PageContext) {
   })
 
   // the backend answered without a series: the screen says so instead of showing empty figures
-  const missing = ref(false)
+  const record = createRecordLoad()
 
   const getData = async () => {
-    const d = await requestSeries(page, state.paramsId)
-    if (d === MISSING) missing.value = true
-    if (!d || d === MISSING) return
+    record.begin()
+    // a series that came is shown, whatever `rel` says
+    const d = record.take(await seriesReply(page, state.paramsId), false)
+    if (!d) return
     state.datalist = d
     state.carXiList = listOf(d.carXiList)
     state.carDealers = listOf(d.carDealers)
@@ -58,7 +59,7 @@ export default function createCarxilieXiangqing(page: PageContext) {
 
   const OpenConfig = (chexiId: Id) => page.nav.push(ROUTE_CONFIG, { chexiId })
 
-  return { state, missing: () => missing.value, back: () => page.nav.back(), getData, ReturnBack, goImgList, GetPrice, AskDealer, OpenConfig }
+  return { state, missing: record.missing, failure: record.failure, back: () => page.nav.back(), getData, ReturnBack, goImgList, GetPrice, AskDealer, OpenConfig }
 }
 
 export type CarxilieXiangqingModel = ReturnType<typeof createCarxilieXiangqing>

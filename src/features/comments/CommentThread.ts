@@ -120,6 +120,9 @@ export default function createPinglunXiangqing(page: PageContext) {
     state,
     getHuifulist,
     getHuifulistMore,
+    /** a failed load of the list, shown in its footer with 重试 */
+    listFailure: () => replies.failure?.kind ?? null,
+    retryList: () => replies.retry(),
     getData,
     ClickGuanzhu,
     Clicktextarea,

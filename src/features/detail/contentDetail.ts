@@ -1,8 +1,7 @@
 // What the content detail screens (article, video, review, news) share: the record loaded once,
 // marked missing when the backend has none, and the comment section over it.
-import { ref } from 'vue'
 import type { BusinessType, ContentVo, Id } from '@/app/content'
-import { detailRecord, MISSING } from '@/app/detail'
+import { createRecordLoad, detailReply } from '@/app/detail'
 import type { PageContext } from '@/app/page'
 import { createCommentSection, type CommentSectionInputs, type CommentSectionOptions } from '@/features/comments/CommentSection'
 
@@ -49,16 +48,16 @@ export function createContentDetail(page: PageContext, o: ContentDetailOptions) 
       : undefined,
   })
 
-  // the backend answered without a record: the screen says so instead of staying blank
-  const missing = ref(false)
+  // a missing record or a failed load: the screen says which instead of staying blank
+  const record = createRecordLoad()
 
   const load = async () => {
-    const d = await detailRecord(page, o.businessType, o.id(), o.withStoredToken)
-    if (d === MISSING) missing.value = true
-    if (!d || d === MISSING) return
+    record.begin()
+    const d = record.take(await detailReply(page, o.businessType, o.id(), o.withStoredToken))
+    if (!d) return
     o.take(d)
     if (o.commentsAfter?.(d) ?? true) void comments.getData()
   }
 
-  return { comments, load, missing: () => missing.value, back: () => page.nav.back() }
+  return { comments, load, missing: record.missing, failure: record.failure, back: () => page.nav.back() }
 }

@@ -286,7 +286,7 @@ describe('home screen: pull-down', () => {
     [0, 500],
     [2, 1000],
     [3, 1000],
-  ])('on tab %i: page 1 again, the panel springs back at once, the toast after %i ms whatever the reply', async (tab, delay) => {
+  ])('on tab %i: page 1 again, the panel springs back at once, the toast after %i ms once the page is in; a failed one says so', async (tab, delay) => {
     const h = await started()
     if (tab !== 0) {
       h.m.changeTab(tab)
@@ -305,11 +305,18 @@ describe('home screen: pull-down', () => {
     expect(req.query.start).toBe('1')
     // the banner and the strips are not reloaded
     expect(h.p.pending()).toEqual([req])
+    await req.reply(page([8]))
     h.p.advance(delay - 1)
     expect(h.p.toasts).toEqual([])
     h.p.advance(1)
     expect(h.p.toasts).toEqual([TOAST])
-    await req.fail()
+    // with the server gone the list stays and the toast says the refresh failed
+    pull(h.m)
+    h.m.pulldown.end()
+    await h.p.take(FEED_OF_TAB[tab]).replyText('', 503)
+    h.p.advance(delay)
+    expect(h.p.toasts).toEqual([TOAST, { title: '刷新失败，请检查网络', icon: 'none' }])
+    expect(h.m.listFailure()).toBeNull()
   })
 
   it('setEnableScroll changes the field only when the value differs', async () => {

@@ -175,6 +175,9 @@ export default function createIndex(page: PageContext) {
     getIndexHuaTia,
     changeTab,
     swiperTab,
+    /** a failed load of the list, shown in its footer with 重试 */
+    listFailure: () => feeds[state.currentTab].failure?.kind ?? null,
+    retryList: () => feeds[state.currentTab].retry(),
     loadMore,
     onPulldownReresh,
     setEnableScroll,

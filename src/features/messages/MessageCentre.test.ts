@@ -168,7 +168,7 @@ describe('message centre: kinds', () => {
 })
 
 describe('message centre: pull-down', () => {
-  it('reloads page 1 of every kind, springs back at once and toasts 500 ms later whatever the reply', async () => {
+  it('reloads page 1 of every kind, springs back at once; 500 ms later a failed reload says so', async () => {
     const t = await filled()
     t.m.getClicklist(3, '回复')
     await t.p.take(MSG).reply({ rel: true, data: [msg('reply')] })
@@ -184,7 +184,7 @@ describe('message centre: pull-down', () => {
     t.p.advance(499)
     expect(t.p.toasts).toEqual([])
     t.p.advance(1)
-    expect(t.p.toasts).toEqual([TOAST])
+    expect(t.p.toasts).toEqual([{ title: '刷新失败，请检查网络', icon: 'none' }])
   })
 })
 

@@ -215,6 +215,9 @@ export default function createXiaoxi(page: PageContext) {
     getData,
     getDataMore,
     loadMore,
+    /** a failed load of the list, shown in its footer with 重试 */
+    listFailure: () => messages.failure?.kind ?? null,
+    retryList: () => messages.retry(),
     getClicklist,
     open,
     onPulldownReresh,

@@ -37,11 +37,17 @@ export default function createZixun(page: PageContext) {
 
   const ReturnZixun = detail.back
 
+  /** after a failed load: the detail and the comments beside it, again */
+  const retry = () => {
+    void getData()
+    void comments.getData()
+  }
+
   const { ClickheadImg, ClickGuanzhu } = authorActions(page, () => state.token, (next) => {
     if (state.datalist) state.datalist.isNotAtt = next
   })
 
-  return { state, missing: detail.missing, back: detail.back, comments, getData, ReturnZixun, ClickheadImg, ClickGuanzhu, formatRichText }
+  return { state, missing: detail.missing, failure: detail.failure, back: detail.back, comments, getData, retry, ReturnZixun, ClickheadImg, ClickGuanzhu, formatRichText }
 }
 
 export type ZixunModel = ReturnType<typeof createZixun>

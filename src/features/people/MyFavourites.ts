@@ -8,7 +8,7 @@ import { favouritesByKind, type PersonalActions } from '@/ui/post/personal'
 import { createOwnList } from './ownList'
 
 export default function createPersonShoucang(page: PageContext) {
-  const { state, getData, getDataMore, removeAfterAsking, listed } = createOwnList(page, {
+  const { state, getData, getDataMore, removeAfterAsking, listed, listFailure, retryList } = createOwnList(page, {
     path: '/personalCenter/app/myCollection',
     loginOn: 'every',
   })
@@ -30,7 +30,7 @@ export default function createPersonShoucang(page: PageContext) {
 
   const empty = () => listed() && shown().length === 0
 
-  return { state, getData, getDataMore, DeleteData, ClickImg, ClickVideo, shown, actions, empty }
+  return { state, getData, getDataMore, listFailure, retryList, DeleteData, ClickImg, ClickVideo, shown, actions, empty }
 }
 
 export type PersonShoucangModel = ReturnType<typeof createPersonShoucang>

@@ -8,7 +8,7 @@ import type { PersonalActions } from '@/ui/post/personal'
 import { createOwnList } from './ownList'
 
 export default function createPersonFabu(page: PageContext) {
-  const { state, getData, getDataMore, removeAfterAsking, listed } = createOwnList(page, {
+  const { state, getData, getDataMore, removeAfterAsking, listed, listFailure, retryList } = createOwnList(page, {
     path: '/personalCenter/app/myPublish',
     query: { auditStatus: 1 },
     // only the first page looks at the status
@@ -31,7 +31,7 @@ export default function createPersonFabu(page: PageContext) {
 
   const empty = () => listed() && state.datalist.length === 0
 
-  return { state, getData, getDataMore, DeleteData, Clickzavuzavode, Clickvideo, actions, empty }
+  return { state, getData, getDataMore, listFailure, retryList, DeleteData, Clickzavuzavode, Clickvideo, actions, empty }
 }
 
 export type PersonFabuModel = ReturnType<typeof createPersonFabu>

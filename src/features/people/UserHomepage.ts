@@ -1,11 +1,11 @@
 // Route: components/SecondPages/Person/Person-admin
 // A user's homepage: profile, follow button and what the user has published, paged at the
 // bottom. Without an id it is the signed-in user's own page.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { openLogin, requestOwnProfile, requestUserProfile, type UserInfoVo } from '@/app/account'
 import type { ApiReply } from '@/app/backend'
 import { settings } from '@/app/config'
-import { MISSING, replyRecord } from '@/app/detail'
+import { createRecordLoad } from '@/app/detail'
 import { ROUTE_ARTICLE, ROUTE_NEWS, ROUTE_REVIEW, ROUTE_VIDEO, type ContentVo, type Id } from '@/app/content'
 import { follow } from '@/app/follow'
 import type { PageContext } from '@/app/page'
@@ -54,7 +54,7 @@ export default function createPersonAdmin(page: PageContext) {
   })
 
   // the backend refused the profile (no user by that id): the page says so instead of staying blank
-  const missing = ref(false)
+  const record = createRecordLoad()
 
   const getData = async () => {
     let reply: ApiReply<UserInfoVo>
@@ -67,10 +67,10 @@ export default function createPersonAdmin(page: PageContext) {
     } else {
       reply = await requestUserProfile(page, state.paramsId, 'login')
     }
+    const d = record.take(reply)
     if (reply.kind !== 'reply') return
-    if (reply.body.rel === true && reply.body.data && typeof reply.body.data === 'object') state.datalist = reply.body.data
+    if (d) state.datalist = d
     state.status = reply.status
-    missing.value = replyRecord(reply) === MISSING
   }
 
   const getDatalist = () => list.loadFirst()
@@ -106,9 +106,16 @@ export default function createPersonAdmin(page: PageContext) {
     news: (id) => page.nav.push(`/${ROUTE_NEWS}`, { id }),
   }
 
+  /** after a failed load: the profile, and the posts' first page if that failed too */
+  const retry = () => {
+    record.begin()
+    void getData()
+    if (list.failure) void list.retry()
+  }
+
   const empty = () => Array.isArray(state.getdatalist) && state.getdatalist.length === 0
 
-  return { state, missing: () => missing.value, back: () => page.nav.back(), getData, getDatalist, getDatalistMore, isOwn, empty, ClickGuanzhu, Clickzavuzavode, Clickvideo, actions }
+  return { state, missing: record.missing, failure: record.failure, listFailure: () => list.failure?.kind ?? null, retry, retryList: () => list.retry(), back: () => page.nav.back(), getData, getDatalist, getDatalistMore, isOwn, empty, ClickGuanzhu, Clickzavuzavode, Clickvideo, actions }
 }
 
 export type PersonAdminModel = ReturnType<typeof createPersonAdmin>

@@ -88,5 +88,5 @@ export function createOwnList(page: PageContext, o: OwnListOptions) {
     void list.reachEnd()
   })
 
-  return { state, getData, getDataMore, removeAfterAsking, listed: () => listed.value }
+  return { state, getData, getDataMore, removeAfterAsking, listed: () => listed.value, listFailure: () => list.failure?.kind ?? null, retryList: () => list.retry() }
 }

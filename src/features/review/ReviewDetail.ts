@@ -53,7 +53,7 @@ export default function createCeping(page: PageContext) {
   const videoSrc = () => cdnUrl(state.getdatalist?.files?.[0]?.img)
   const poster = () => cdnUrl(state.getdatalist?.coverImg)
 
-  return { state, missing: detail.missing, back: detail.back, comments, getDatalist, ReturnBack, ClickGuanzhu, followsAuthor, videoSrc, poster }
+  return { state, missing: detail.missing, failure: detail.failure, back: detail.back, comments, getDatalist, ReturnBack, ClickGuanzhu, followsAuthor, videoSrc, poster }
 }
 
 export type CepingModel = ReturnType<typeof createCeping>

@@ -1,8 +1,8 @@
 // Route: pages/Touzhan/Touzhan-chongdianXiangqing
 // Station detail: cover, position with the map launch, description, staff contact and sharing.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { settings } from '@/app/config'
-import { MISSING, replyRecord } from '@/app/detail'
+import { createRecordLoad } from '@/app/detail'
 import { CHAT, MOMENTS, share, stationShare } from '@/app/share'
 import type { PageContext } from '@/app/page'
 import { formatRichText } from '@/app/richtext'
@@ -19,13 +19,13 @@ export default function createChongdianXiangqing(page: PageContext) {
   })
 
   // the backend answered without a station: the screen says so instead of showing empty fields
-  const missing = ref(false)
+  const record = createRecordLoad()
 
   const getData = async () => {
     // `rel` is not tested: a station record that came is shown
-    const d = replyRecord(await page.api.get<InvestChargingVo>('/investCharging/app/get', { query: { id: state.id } }), false)
-    if (d === MISSING) missing.value = true
-    if (!d || d === MISSING) return
+    record.begin()
+    const d = record.take(await page.api.get<InvestChargingVo>('/investCharging/app/get', { query: { id: state.id } }), false)
+    if (!d) return
     state.datalist = d
     state.neirong = formatRichText(typeof d.details === 'string' ? d.details : '')
   }
@@ -58,7 +58,7 @@ export default function createChongdianXiangqing(page: PageContext) {
   const Clicksharweixin = () => shareTo(CHAT)
   const ClicksharPengyouquan = () => shareTo(MOMENTS)
 
-  return { state, missing: () => missing.value, getData, BlackReturn, ClickMap, Clicktoast, ClickGoutong, open, Close, Clicksharweixin, ClicksharPengyouquan }
+  return { state, missing: record.missing, failure: record.failure, getData, BlackReturn, ClickMap, Clicktoast, ClickGoutong, open, Close, Clicksharweixin, ClicksharPengyouquan }
 }
 
 export type ChongdianXiangqingModel = ReturnType<typeof createChongdianXiangqing>

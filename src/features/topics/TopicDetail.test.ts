@@ -133,16 +133,17 @@ describe('topic page: further pages', () => {
   })
 
   it.each([
-    ['refused', (r: { reply: (b: object) => Promise<void> }) => r.reply({ rel: false, data: topic({ selfMediaList: [] }) })],
-    ['lost', (r: { fail: () => Promise<void> }) => r.fail()],
-  ])('a %s next page leaves list and record, footer loading', async (_, answer) => {
+    ['refused', (r: { reply: (b: object) => Promise<void> }) => r.reply({ rel: false, data: topic({ selfMediaList: [] }) }), 1, null],
+    ['lost', (r: { fail: () => Promise<void> }) => r.fail(), 0, 'offline'],
+  ])('a %s next page leaves list and record, footer %i, failure %s', async (_, answer, footer, failure) => {
     const { m, p, s } = await loaded()
     const before = s.datalist
     void m.reachBottom()
     await answer(p.take(TOPIC) as never)
     expect(ids(s.selfMediaList)).toEqual([1, 2])
     expect(s.datalist).toStrictEqual(before)
-    expect(s.loadingType).toBe(1)
+    expect(s.loadingType).toBe(footer)
+    expect(m.listFailure()).toBe(failure)
     p.advance(1000)
     expect(p.toasts).toEqual([])
   })
@@ -160,7 +161,7 @@ describe('topic page: further pages', () => {
 })
 
 describe('topic page: pull-down', () => {
-  it('counter back to 1, first page again without the activities, panel ends at once, toast after 500 ms whatever the reply', async () => {
+  it('counter back to 1, first page again without the activities, panel ends at once, toast after 500 ms once the page is in', async () => {
     const { m, p, s } = await loaded()
     void m.reachBottom()
     await p.take(TOPIC).reply({ rel: true, data: topic({ selfMediaList: [post(3)] }) })
@@ -172,8 +173,9 @@ describe('topic page: pull-down', () => {
     expect(p.take(TOPIC).query.start).toBe('1')
     expect(p.pending(ACTIVITIES)).toEqual([])
     p.advance(500)
-    expect(p.toasts).toEqual([TOAST])
+    expect(p.toasts).toEqual([])
     await p.take(TOPIC).reply({ rel: true, data: topic({ selfMediaList: [post(7)] }) })
+    expect(p.toasts).toEqual([TOAST])
     expect(ids(s.selfMediaList)).toEqual([7])
     expect(s.loadingType).toBe(2)
   })

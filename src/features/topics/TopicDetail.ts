@@ -170,6 +170,9 @@ export default function createHuatixiangqing(page: PageContext) {
     pulldown,
     getdatalist,
     getdatalistMore,
+    /** a failed load of the list, shown in its footer with 重试 */
+    listFailure: () => posts.failure?.kind ?? null,
+    retryList: () => posts.retry(),
     getswiper,
     onPulldownReresh,
     reachBottom,
