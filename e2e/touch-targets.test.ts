@@ -99,8 +99,10 @@ describe('touch targets in the browser', () => {
 
   it('the follow button keeps its drawing: the hit area is larger than what is drawn', async () => {
     const { page } = s
-    const posts = await apiData<{ id: string; model: string }[]>(page, '/appRecommend/app/getSelfMediaList?start=1&length=20')
-    await s.open(`components/SecondPages/Zavuzavode/ZavuzavodeArticle?id=${posts.find((p) => /^[TP]_/.test(p.model))!.id}`)
+    const me = await apiData<{ id: string }>(page, '/user/getUserInfo')
+    const posts = await apiData<{ id: string; userId: string; model: string }[]>(page, '/appRecommend/app/getSelfMediaList?start=1&length=20')
+    // one's own post has no follow control
+    await s.open(`components/SecondPages/Zavuzavode/ZavuzavodeArticle?id=${posts.find((p) => p.userId !== me.id && /^[TP]_/.test(p.model))!.id}`)
     await page.locator(`${active} [data-follow]`).first().waitFor()
     const a = await hitArea(page, '[data-follow]')
     expect(a.drawn.height).toBeLessThan(44)

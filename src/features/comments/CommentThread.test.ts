@@ -176,3 +176,15 @@ describe('comment thread', () => {
     })
   })
 })
+
+describe('comment thread: one\'s own comment', () => {
+  it.each([
+    ['by the signed-in user', 'u1', true],
+    ['by someone else', 'u2', false],
+  ])('%s: no follow control %s', async (_n, me, own) => {
+    const { model, platform } = await open('tok')
+    model.ownComment()
+    await platform.take('/user/getUserInfo').reply({ rel: true, data: { id: me } })
+    expect(model.ownComment()).toBe(own)
+  })
+})

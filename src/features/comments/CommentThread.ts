@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { UserAuthLabelVo } from '@/app/content'
 import { reply, replyPage, type ReplyVo } from '@/app/comments'
 import { followFromThread, isFollowing } from '@/app/follow'
+import { isOwnRecord, ownUserId } from '@/app/me'
 import type { PageContext } from '@/app/page'
 import { createPagedList, FooterTexts, startCounter } from '@/app/paging'
 
@@ -116,6 +117,10 @@ export default function createPinglunXiangqing(page: PageContext) {
 
   const replyCount = () => state.dataHuifulist.length
 
+  // one's own comment carries no follow control
+  const ownId = ownUserId(page)
+  const ownComment = () => isOwnRecord(ownId(), state.UserId)
+
   return {
     state,
     getHuifulist,
@@ -129,6 +134,7 @@ export default function createPinglunXiangqing(page: PageContext) {
     ClickBlurtxtarea,
     ClickFabiao,
     replyCount,
+    ownComment,
   }
 }
 

@@ -2,6 +2,7 @@
 // marked missing when the backend has none, and the comment section over it.
 import type { BusinessType, ContentVo, Id } from '@/app/content'
 import { createRecordLoad, detailReply } from '@/app/detail'
+import { isOwnRecord, ownUserId } from '@/app/me'
 import type { PageContext } from '@/app/page'
 import { createCommentSection, type CommentSectionInputs, type CommentSectionOptions } from '@/features/comments/CommentSection'
 
@@ -48,6 +49,10 @@ export function createContentDetail(page: PageContext, o: ContentDetailOptions) 
       : undefined,
   })
 
+  // one's own content carries no follow control
+  const ownId = ownUserId(page)
+  const ownRecord = () => isOwnRecord(ownId(), o.record()?.userId)
+
   // a missing record or a failed load: the screen says which instead of staying blank
   const record = createRecordLoad()
 
@@ -59,5 +64,5 @@ export function createContentDetail(page: PageContext, o: ContentDetailOptions) 
     if (o.commentsAfter?.(d) ?? true) void comments.getData()
   }
 
-  return { comments, load, missing: record.missing, failure: record.failure, back: () => page.nav.back() }
+  return { comments, load, missing: record.missing, failure: record.failure, ownRecord, back: () => page.nav.back() }
 }

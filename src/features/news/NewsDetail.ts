@@ -47,7 +47,7 @@ export default function createZixun(page: PageContext) {
     if (state.datalist) state.datalist.isNotAtt = next
   })
 
-  return { state, missing: detail.missing, failure: detail.failure, back: detail.back, comments, getData, retry, ReturnZixun, ClickheadImg, ClickGuanzhu, formatRichText }
+  return { state, missing: detail.missing, failure: detail.failure, ownRecord: detail.ownRecord, back: detail.back, comments, getData, retry, ReturnZixun, ClickheadImg, ClickGuanzhu, formatRichText }
 }
 
 export type ZixunModel = ReturnType<typeof createZixun>

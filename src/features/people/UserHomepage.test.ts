@@ -169,3 +169,23 @@ describe('user homepage', () => {
     expect(app.navigator.stack).toHaveLength(1)
   })
 })
+
+describe('whose homepage it is', () => {
+  it.each([
+    // a plain field of the user record says nothing about who is signed in
+    ['another user whose profile carries loginName', 'u7', { loginName: '13800000000' }, false],
+    ['the signed-in user opened by id', 'me', {}, true],
+  ])('%s: own %s', async (_n, id, over, own) => {
+    const { model, platform } = await open({ id }, 'tok')
+    await platform.take('/user/app/getUserInfoByUserId').reply({ rel: true, data: user({ id, ...over }) })
+    model.isOwn()
+    await platform.take('/user/getUserInfo').reply({ rel: true, data: user({ id: 'me' }) })
+    expect(model.isOwn()).toBe(own)
+  })
+
+  it('opened without an id it is one\'s own without asking who that is', async () => {
+    const { model, platform } = await open({}, 'tok')
+    expect(model.isOwn()).toBe(true)
+    expect(platform.pending('/user/getUserInfo')).toHaveLength(1)
+  })
+})

@@ -8,6 +8,7 @@ import { settings } from '@/app/config'
 import { createRecordLoad } from '@/app/detail'
 import { ROUTE_ARTICLE, ROUTE_NEWS, ROUTE_REVIEW, ROUTE_VIDEO, type ContentVo, type Id } from '@/app/content'
 import { follow } from '@/app/follow'
+import { isOwnRecord, ownUserId } from '@/app/me'
 import type { PageContext } from '@/app/page'
 import { createPagedList, FooterTexts, startCounter } from '@/app/paging'
 import type { PersonalActions } from '@/ui/post/personal'
@@ -87,8 +88,9 @@ export default function createPersonAdmin(page: PageContext) {
     void list.reachEnd()
   })
 
-  /** the signed-in user's own page: opened without an id, or its profile is the caller's own (it carries the login number) */
-  const isOwn = () => ownPage() || (state.datalist !== '' && !!state.datalist.loginName)
+  /** the signed-in user's own page: opened without an id, or its profile's id is the signed-in user's */
+  const ownId = ownUserId(page)
+  const isOwn = () => ownPage() || (state.datalist !== '' && isOwnRecord(ownId(), state.datalist.id))
 
   const ClickGuanzhu = async (id: Id | undefined, isNotAtt: unknown) => {
     if (id === undefined || id === null) return

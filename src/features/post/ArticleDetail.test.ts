@@ -180,3 +180,17 @@ describe('article detail whose record is not there', () => {
     expect(app.navigator.stack.map((p) => p.route.path)).toEqual(['pages/index/index'])
   })
 })
+
+describe('article detail: one\'s own post', () => {
+  it.each([
+    ['the author signed in', 'tok', 'u1', true],
+    ['someone else signed in', 'tok', 'u2', false],
+    ['nobody signed in', '', null, false],
+  ])('%s: no follow control %s', async (_n, token, me, own) => {
+    const { model, platform } = await open(token)
+    await platform.take('/appRecommend/app/getDetail').reply({ rel: true, data: post() })
+    model.ownRecord()
+    if (me) await platform.take('/user/getUserInfo').reply({ rel: true, data: { id: me } })
+    expect(model.ownRecord()).toBe(own)
+  })
+})

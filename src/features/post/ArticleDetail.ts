@@ -70,7 +70,7 @@ export default function createZavuzavodeArticle(page: PageContext) {
   const grid = () => pictureGrid(state.datalist?.files?.length ?? 0)
   const showsTag = () => (state.datalist ? showsTopicChip(state.datalist, 'text') : false)
 
-  return { state, missing: detail.missing, failure: detail.failure, back: detail.back, comments, getData, ClickheadImg, ClickGuanzhu, PreviewImg, layout, grid, showsTag }
+  return { state, missing: detail.missing, failure: detail.failure, ownRecord: detail.ownRecord, back: detail.back, comments, getData, ClickheadImg, ClickGuanzhu, PreviewImg, layout, grid, showsTag }
 }
 
 export type ZavuzavodeArticleModel = ReturnType<typeof createZavuzavodeArticle>

@@ -51,7 +51,7 @@ export default function createZavuzavodeVideo(page: PageContext) {
   const poster = () => videoStillUrl(state.getdatalist?.files?.[0]?.img)
   const showsTag = () => (state.getdatalist ? showsTopicChip(state.getdatalist, 'video') : false)
 
-  return { state, missing: detail.missing, failure: detail.failure, back: detail.back, comments, getDatalist, ClickheadImg, ClickGuanzhu, videoSrc, poster, showsTag }
+  return { state, missing: detail.missing, failure: detail.failure, ownRecord: detail.ownRecord, back: detail.back, comments, getDatalist, ClickheadImg, ClickGuanzhu, videoSrc, poster, showsTag }
 }
 
 export type ZavuzavodeVideoModel = ReturnType<typeof createZavuzavodeVideo>

@@ -40,12 +40,13 @@ export default function createCeping(page: PageContext) {
 
   const ReturnBack = detail.back
 
-  /** The author's mark is a follow control when the record names its author. */
-  const followsAuthor = () => state.getdatalist?.userId !== undefined && state.getdatalist?.userId !== null && state.getdatalist?.userId !== ''
+  /** The author's mark is a follow control when the record names its author, someone else. */
+  const namesAuthor = () => state.getdatalist?.userId !== undefined && state.getdatalist?.userId !== null && state.getdatalist?.userId !== ''
+  const followsAuthor = () => namesAuthor() && !detail.ownRecord()
 
   const ClickGuanzhu = async () => {
     const d = state.getdatalist
-    if (!d || !followsAuthor()) return
+    if (!d || !namesAuthor()) return
     const next = await follow(page, d.userId as Id, d.isNotAtt, page.store.token())
     if (next !== null) d.isNotAtt = next
   }
@@ -53,7 +54,7 @@ export default function createCeping(page: PageContext) {
   const videoSrc = () => cdnUrl(state.getdatalist?.files?.[0]?.img)
   const poster = () => cdnUrl(state.getdatalist?.coverImg)
 
-  return { state, missing: detail.missing, failure: detail.failure, back: detail.back, comments, getDatalist, ReturnBack, ClickGuanzhu, followsAuthor, videoSrc, poster }
+  return { state, missing: detail.missing, failure: detail.failure, ownRecord: detail.ownRecord, back: detail.back, comments, getDatalist, ReturnBack, ClickGuanzhu, followsAuthor, videoSrc, poster }
 }
 
 export type CepingModel = ReturnType<typeof createCeping>
