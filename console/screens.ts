@@ -15,6 +15,12 @@ export interface Screen {
 
 export const SCREENS: Screen[] = [
   { path: '/overview', title: '概览', access: 'moderator', component: () => import('./modules/overview/Overview.vue') },
+  { path: '/review', title: '待审核', access: 'moderator', component: () => import('./modules/review/Review.vue') },
+  { path: '/reports', title: '举报', access: 'moderator', component: () => import('./modules/reports/Reports.vue') },
+  { path: '/contents', title: '内容', access: 'moderator', component: () => import('./modules/contents/Contents.vue') },
+  { path: '/comments', title: '评论', access: 'moderator', component: () => import('./modules/comments/Comments.vue') },
+  { path: '/users', title: '用户', access: 'moderator', component: () => import('./modules/users/Users.vue') },
+  { path: '/words', title: '敏感词', access: 'moderator', component: () => import('./modules/words/Words.vue') },
   { path: '/audit', title: '操作日志', access: 'admin', component: () => import('./modules/audit/AuditLog.vue') },
   { path: '/operators', title: '运营账号', access: 'admin', component: () => import('./modules/operators/Operators.vue') },
 ]

@@ -57,3 +57,23 @@ export async function startConsole(): Promise<ConsoleStack> {
     },
   }
 }
+
+/** A user of the app signed in through the backend's API, the SMS code read from its log. */
+export async function appToken(baseUrl: string, phone: string): Promise<string> {
+  const post = (path: string, body: unknown, token?: string) =>
+    fetch(`${baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) }, body: JSON.stringify(body) }).then(
+      (r) => r.json() as Promise<{ rel: boolean; msg: string; token?: string; data?: unknown }>,
+    )
+  const codes = () => [...readFileSync(inject('serverLog'), 'utf8').matchAll(new RegExp(`phone=${phone} code=(\\d{6})`, 'g'))].map((m) => m[1])
+  const before = codes().length
+  await post('/vericodeHistory/getVerifyCode', { phone, type: 'login' })
+  for (let i = 0; i < 100 && codes().length === before; i++) await new Promise((r) => setTimeout(r, 50))
+  const r = await post('/api/token', { loginName: phone, verificationCode: codes().at(-1), loginType: 'tokenSM', type: '1' })
+  if (!r.token) throw new Error(`login refused: ${r.msg}`)
+  return r.token
+}
+
+export async function appPost<T>(baseUrl: string, path: string, body: unknown, token: string): Promise<{ rel: boolean; msg: string; data?: T }> {
+  const r = await fetch(`${baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) })
+  return (await r.json()) as { rel: boolean; msg: string; data?: T }
+}
