@@ -164,6 +164,45 @@ describe('offline', () => {
   })
 })
 
+describe('a signed-in reader, once signed out', () => {
+  afterEach(() => s.context.setOffline(false))
+
+  it('finds nothing of the account offline: replies read with the token were not kept', async () => {
+    const { page } = s
+    const token = await tokenFor(s, `136${String(Date.now()).slice(-8)}`)
+    await openKept()
+    const item = page.locator(`${active} [data-panel="0"] [data-feed-item]:is([data-kind="text"], [data-kind="picture"])`).first()
+    const id = await item.getAttribute('data-id')
+    // the reader follows the writer of the post
+    const api = (path: string, init?: RequestInit) =>
+      fetch(`${s.baseUrl}${path}`, { ...init, headers: { authorization: token, 'content-type': 'application/json' } }).then((r) => r.json())
+    const detail = await api(`/appRecommend/app/getDetail?businessType=selfMedia&businessId=${id}`)
+    const writer = detail.data.userId ?? detail.data.user?.id
+    expect(writer).toBeTruthy()
+    expect((await api('/userAttention/app/insert', { method: 'POST', body: JSON.stringify({ passiveAttentionUserId: writer }) })).rel).toBe(true)
+
+    await page.evaluate((t) => localStorage.setItem('token', t), token)
+    await page.reload()
+    await page.locator(`${active} [data-panel="0"] [data-feed-item][data-id="${id}"] .kv-post__title`).click()
+    await expect.poll(() => s.activePage()).toBe(ARTICLE)
+    await expect.poll(() => page.locator(active).getByText('已关注', { exact: true }).count()).toBe(1)
+    // read also without the token: that reply may be kept
+    await kept('/getAppRecommendVoList')
+
+    // signing out forgets the token on the phone
+    await page.evaluate(() => {
+      localStorage.setItem('token', '')
+      localStorage.setItem('username_key', '')
+    })
+    await s.context.setOffline(true)
+    await page.reload()
+    await expect.poll(() => s.activePage()).toBe(ARTICLE)
+    await page.waitForTimeout(500)
+    expect(await page.locator(active).getByText('已关注', { exact: true }).count()).toBe(0)
+    await s.screenshot('offline-signed-out')
+  })
+})
+
 describe('a kept start online', () => {
   const START = /\/(getAppRecommendVoList|getBanner|getTopic)/
   /** the document this start opened on, and the start requests the page itself sent */

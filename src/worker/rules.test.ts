@@ -3,6 +3,7 @@ import { APP_PAGES, handlingOf, isDrawnPage } from './rules'
 
 const at = { api: 'https://api.kv.test/v1', imgUrl: 'https://cdn.kv.test/files/', origin: 'https://m.kv.test' }
 const get = (url: string, destination = '') => ({ url, method: 'GET', destination })
+const signedIn = (url: string, token: string) => ({ ...get(url), headers: new Headers({ authorization: token }) })
 
 describe('what the service worker does with a request', () => {
   it.each([
@@ -20,6 +21,10 @@ describe('what the service worker does with a request', () => {
     ['a CDN picture', get('https://cdn.kv.test/files/seed/avatar/1.jpg?x-oss-process=image/quality,q_80', 'image'), 'pictures'],
     ['a CDN video', get('https://cdn.kv.test/files/seed/video/1.mp4', 'video'), 'none'],
     ['a picture from elsewhere', get('https://other.test/static/zan.png', 'image'), 'none'],
+    ['a detail screen read with a token', signedIn('https://api.kv.test/v1/appRecommend/app/getDetail?businessType=selfMedia&businessId=3', 'tok-1'), 'none'],
+    ['a follow state read with a token', signedIn('https://api.kv.test/v1/appRecommend/app/isNotAtt?passiveAttentionUserId=u', 'tok-1'), 'none'],
+    ['a topic page read with a token', signedIn('https://api.kv.test/v1/selfMediaTopic/app/getForApp?code=a', 'tok-1'), 'none'],
+    ['a detail screen with an empty token', signedIn('https://api.kv.test/v1/appRecommend/app/getDetail?businessType=news&businessId=3', ''), 'replies'],
   ] as const)('%s: %s', (_n, req, expected) => {
     expect(handlingOf(req, at)).toBe(expected)
   })

@@ -14,11 +14,23 @@ export interface WorkerSettings {
 }
 
 // every read a screen shows that needs no login: the feeds, the detail screens and their comments,
-// topics, activities, the catalogue; replies for a logged-in user alone are not kept on the phone
+// topics, activities, the catalogue; replies for a logged-in user, and any reply to a request that
+// carried a token, are not kept on the phone
 const KEPT_READS = new Set(ENDPOINTS.filter((e) => e.method === 'GET' && e.auth !== 'token').map((e) => e.path))
 
-export function handlingOf(req: { url: string; method: string; destination: string }, s: WorkerSettings): Handling {
+/** What of a request the worker reads: `headers` holds its Authorization header, when it has one. */
+export interface RequestSeen {
+  url: string
+  method: string
+  destination: string
+  headers?: { get(name: string): string | null }
+}
+
+export function handlingOf(req: RequestSeen, s: WorkerSettings): Handling {
   if (req.method !== 'GET') return 'none'
+  // a reply to a signed-in reader speaks of that account ("following"): kept under its address alone, it
+  // would be shown to whoever reads that address next on this phone, signed out or someone else
+  if (req.headers?.get('authorization')) return 'none'
   const url = new URL(req.url)
   const base = `${url.origin}${url.pathname}`
   if (base.startsWith(`${s.api}/`) && KEPT_READS.has(base.slice(s.api.length))) return 'replies'
