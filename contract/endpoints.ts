@@ -209,6 +209,8 @@ const DECLARED = [
         max: 50,
         refusals: { type: '参数 carDealerIds 必须是经销商编号的列表', min: '请至少选择一家经销商', max: '一次最多询问50家经销商' },
       },
+      // the series the enquiry was opened for; older clients send none
+      carTypeId: { kind: 'id', required: false },
     },
   },
   // charging stations

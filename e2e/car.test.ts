@@ -288,7 +288,7 @@ describe('car catalogue in the browser', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0].auth).toBe(false)
     const kept = ids.filter((_, i) => i !== 1)
-    expect(sent[0].body).toEqual({ addressText: '重庆', carDealerIds: kept, phone: '13812345678', userName: '李女士' })
+    expect(sent[0].body).toEqual({ addressText: '重庆', carDealerIds: kept, phone: '13812345678', userName: '李女士', carTypeId: seriesId })
     await s.screenshot('car-e2e-price')
 
     // the back picture opens the series anew above the enquiry; its dealer button asks one dealer
@@ -313,7 +313,7 @@ describe('car catalogue in the browser', () => {
     await page.locator(`${A} [data-phone]`).fill('13812345678')
     await page.locator(`${A} [data-submit]`).click()
     await expect.poll(() => seen.filter((r) => r.path === '/askLowPrice/app/insert').length).toBe(2)
-    expect(seen.filter((r) => r.path === '/askLowPrice/app/insert')[1].body).toEqual({ addressText: '成都', carDealerIds: [], phone: '13812345678', userName: '' })
+    expect(seen.filter((r) => r.path === '/askLowPrice/app/insert')[1].body).toEqual({ addressText: '成都', carDealerIds: [], phone: '13812345678', userName: '', carTypeId: seriesId })
     await expect.poll(() => page.locator('.kv-toast').last().textContent()).toContain('请至少选择一家经销商')
   })
 })

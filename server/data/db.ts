@@ -482,6 +482,38 @@ export const MIGRATIONS: Migration[] = [
       }
     }
   },
+  // price enquiries as leads for the console: the series asked about, the dealers as rows of their own
+  // (so a list can be filtered by one), what an operator made of it, and its delivery to the dealers' system
+  async (q) => {
+    await q.exec(
+      ddlFor(
+        q.engine,
+        `
+      ALTER TABLE price_enquiries ADD COLUMN series_id INTEGER;
+      ALTER TABLE price_enquiries ADD COLUMN state TEXT NOT NULL DEFAULT 'new';
+      ALTER TABLE price_enquiries ADD COLUMN note TEXT NOT NULL DEFAULT '';
+      ALTER TABLE price_enquiries ADD COLUMN handled_at INTEGER;
+      ALTER TABLE price_enquiries ADD COLUMN hook_state TEXT NOT NULL DEFAULT 'none';
+      ALTER TABLE price_enquiries ADD COLUMN hook_tries INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE price_enquiries ADD COLUMN hook_next_at INTEGER;
+      ALTER TABLE price_enquiries ADD COLUMN hook_error TEXT NOT NULL DEFAULT '';
+      CREATE INDEX price_enquiries_time ON price_enquiries(created_at DESC, id DESC);
+      CREATE INDEX price_enquiries_hook ON price_enquiries(hook_next_at) WHERE hook_state = 'pending';
+      CREATE TABLE price_enquiry_dealers (
+        enquiry_id INTEGER NOT NULL REFERENCES price_enquiries(id) ON DELETE CASCADE,
+        dealer_id INTEGER NOT NULL,
+        PRIMARY KEY (enquiry_id, dealer_id)
+      );
+      CREATE INDEX price_enquiry_dealers_dealer ON price_enquiry_dealers(dealer_id);
+      `,
+      ),
+    )
+    for (const e of await q.all<{ id: number; dealer_ids: string }>('SELECT id, dealer_ids FROM price_enquiries')) {
+      for (const d of JSON.parse(e.dealer_ids) as number[]) {
+        await q.run('INSERT INTO price_enquiry_dealers (enquiry_id, dealer_id) VALUES (?, ?) ON CONFLICT DO NOTHING', e.id, d)
+      }
+    }
+  },
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

@@ -111,7 +111,7 @@ const CALLS: Record<string, (v: Values) => Call> = {
   '/carXi/app/getCarXiVoById': (v) => ({ query: { carTypeId: v.series } }),
   '/carXi/app/getCarXiConfigVo': (v) => ({ query: { chexiId: v.model } }),
   '/askLowPrice/app/insert': (v) => ({
-    body: { addressText: '   重庆', carDealerIds: v.dealers ? v.dealers.split(',') : [], phone: '13912345678', userName: '李先生' },
+    body: { addressText: '   重庆', carDealerIds: v.dealers ? v.dealers.split(',') : [], phone: '13912345678', userName: '李先生', carTypeId: v.series },
   }),
   '/investCharging/app/getRecommendPage': () => ({}),
   '/investCharging/app/getPage': () => ({ query: { start: '0', length: '10' } }),

@@ -67,10 +67,14 @@ describe('car catalogue', () => {
       carDealerIds: detail.carDealers.map((d) => d.id),
       phone: '13812345678',
       userName: '李先生',
+      carTypeId: series.carTypeId,
     })
     expect(ask.body.rel).toBe(true)
     const stored = await k.db.get('SELECT * FROM price_enquiries WHERE id = ?', Number(ask.body.data))
     expect(stored).toMatchObject({ address_text: '重庆', phone: '13812345678', user_name: '李先生', dealer_ids: JSON.stringify(detail.carDealers.map((d) => Number(d.id))) })
+    expect(Number((stored as { series_id: number }).series_id)).toBe(Number(series.carTypeId))
+    const asked = await k.db.all<{ dealer_id: number }>('SELECT dealer_id FROM price_enquiry_dealers WHERE enquiry_id = ? ORDER BY dealer_id', Number(ask.body.data))
+    expect(asked.map((d) => Number(d.dealer_id))).toEqual(detail.carDealers.map((d) => Number(d.id)).sort((a, b) => a - b))
   })
 
   it.each([
@@ -90,6 +94,8 @@ describe('car catalogue', () => {
     [{ carDealerIds: ['999999'] }, '经销商不存在'],
     [{ carDealerIds: '1,2' }, 'carDealerIds'],
     [{ userName: 7 }, '称呼'],
+    [{ carTypeId: '99999999' }, '车系不存在'],
+    [{ carTypeId: 'abc' }, '车系不存在'],
   ])('refuses the enquiry %j and stores nothing', async (change, msg) => {
     const detail = (await k.get<CarXiVo>('/carXi/app/getCarXiVoById?carTypeId=1')).body.data!
     const body = { addressText: '', carDealerIds: [detail.carDealers[0].id], phone: '13812345678', userName: '', ...change }

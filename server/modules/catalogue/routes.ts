@@ -153,6 +153,15 @@ async function catalogue(app: FastifyInstance): Promise<void> {
       if (n === null || !(await db.get('SELECT 1 AS one FROM dealers WHERE id = ?', n))) return refuse('经销商不存在')
       ids.push(n)
     }
+    let seriesId: number | null = null
+    if (b.carTypeId !== undefined && b.carTypeId !== '') {
+      seriesId = rowId(String(b.carTypeId))
+      if (seriesId === null || !(await db.get('SELECT 1 AS one FROM series WHERE id = ?', seriesId))) return refuse('车系不存在')
+    }
+    const dealers = [...new Set(ids)]
+    const now = ctx.now()
+    // with a dealers' system to tell, the enquiry waits for its first delivery at once
+    const hook = ctx.leads.webhook ? 'pending' : 'none'
     const info = await db.tx(async (q) => {
       await limit(
         ctx,
@@ -162,14 +171,20 @@ async function catalogue(app: FastifyInstance): Promise<void> {
         ],
         q,
       )
-      return q.get<{ id: number }>(
-        'INSERT INTO price_enquiries (address_text, phone, user_name, dealer_ids, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      const row = await q.get<{ id: number }>(
+        `INSERT INTO price_enquiries (address_text, phone, user_name, dealer_ids, series_id, hook_state, hook_next_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         addressText,
         phone,
         userName,
-        JSON.stringify([...new Set(ids)]),
-        ctx.now(),
+        JSON.stringify(dealers),
+        seriesId,
+        hook,
+        hook === 'pending' ? now : null,
+        now,
       )
+      for (const d of dealers) await q.run('INSERT INTO price_enquiry_dealers (enquiry_id, dealer_id) VALUES (?, ?)', row!.id, d)
+      return row
     })
     return ok(String(info!.id), '提交成功，经销商将尽快与您联系')
   })

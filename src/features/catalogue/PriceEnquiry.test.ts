@@ -46,12 +46,12 @@ describe('lowest-price enquiry', () => {
     expect(o.model.state.carIds).toEqual([1, 2, 3])
   })
 
-  it('sends the city the field shows, trimmed, also when it was never touched, and the fields as they last lost focus', async () => {
+  it('sends the series it was opened for, the city the field shows, trimmed, also when it was never touched, and the fields as they last lost focus', async () => {
     const o = await open({ id: '21' })
     o.model.blurPhone('13812345678')
     let r = await ask(o)
     expect(r.headers.Authorization).toBeUndefined()
-    expect(r.body).toEqual({ addressText: '重庆', carDealerIds: [1, 2, 3], phone: '13812345678', userName: '' })
+    expect(r.body).toEqual({ addressText: '重庆', carDealerIds: [1, 2, 3], phone: '13812345678', userName: '', carTypeId: '21' })
     await r.reply({ rel: true, data: '1' })
     expect(o.platform.lastToast()).toEqual({ title: '获取成功', icon: 'success' })
 
@@ -59,11 +59,11 @@ describe('lowest-price enquiry', () => {
     o.model.blurName('李女士')
     o.model.blurPhone(' 13812345678 ')
     r = await ask(o)
-    expect(r.body).toEqual({ addressText: '长沙', carDealerIds: [1, 2, 3], phone: '13812345678', userName: '李女士' })
+    expect(r.body).toEqual({ addressText: '长沙', carDealerIds: [1, 2, 3], phone: '13812345678', userName: '李女士', carTypeId: '21' })
     // the form is kept: a second tap sends the same again
     await r.reply({ rel: true })
     r = await ask(o)
-    expect(r.body).toEqual({ addressText: '长沙', carDealerIds: [1, 2, 3], phone: '13812345678', userName: '李女士' })
+    expect(r.body).toEqual({ addressText: '长沙', carDealerIds: [1, 2, 3], phone: '13812345678', userName: '李女士', carTypeId: '21' })
   })
 
   it.each([[''], ['1381234567'], ['138123456789'], ['23812345678'], ['1381234567a'], ['   ']])(

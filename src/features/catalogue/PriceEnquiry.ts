@@ -93,6 +93,8 @@ export default function createCarxilieGetPrice(page: PageContext) {
       carDealerIds: [...state.carIds],
       phone,
       userName: state.Name,
+      // the series the page was opened for, so the lead names it
+      ...(state.paramsId ? { carTypeId: state.paramsId } : {}),
     })
     if (isOk(r)) page.ui.toast({ title: '获取成功', icon: 'success' })
     else page.ui.toast({ title: refusalText(r, ENQUIRY_FAILED), icon: 'none' })
