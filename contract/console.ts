@@ -47,6 +47,16 @@ export const MAX_WORD = 50
 export const MAX_REASON = 200
 export const MAX_MUTE_DAYS = 3650
 
+/** What an operator made of a price enquiry. */
+export const LEAD_STATES = ['new', 'contacted', 'invalid'] as const
+export type LeadState = (typeof LEAD_STATES)[number]
+export const LEAD_STATE_NAMES: Record<LeadState, string> = { new: '新线索', contacted: '已联系', invalid: '无效' }
+/** Its delivery to the dealers' system: none (no address set), pending (being tried), sent, failed (given up). */
+export const LEAD_HOOK_STATES = ['none', 'pending', 'sent', 'failed'] as const
+export type LeadHookState = (typeof LEAD_HOOK_STATES)[number]
+export const LEAD_HOOK_NAMES: Record<LeadHookState, string> = { none: '未配置', pending: '推送中', sent: '已推送', failed: '推送失败' }
+export const MAX_LEAD_NOTE = 200
+
 const PAGE = { start: { kind: 'page' }, length: { kind: 'page' } } as const
 const SEARCH = { q: { kind: 'param' } } as const
 const ID = { id: { kind: 'id' } } as const
@@ -58,6 +68,15 @@ const TARGET = {
   targetId: { kind: 'id' },
 } as const
 const COMMENT_KIND = { kind: { kind: 'text', oneOf: ['comment', 'reply'], refusal: '评论类型不正确' } } as const
+/** the filters of 询价线索, shared by its list and its export; times are ms, `to` excluded */
+const LEAD_FILTERS = {
+  q: { kind: 'param' },
+  dealer: { kind: 'param' },
+  series: { kind: 'param' },
+  from: { kind: 'param' },
+  to: { kind: 'param' },
+  state: { kind: 'param', oneOf: LEAD_STATES, refusal: '状态只能是 new、contacted 或 invalid' },
+} as const
 const ROLE = { kind: 'text', oneOf: OPERATOR_ROLES, refusal: '角色只能是 admin、moderator 或 editor' } as const
 
 const DECLARED = [
@@ -173,6 +192,18 @@ const DECLARED = [
   { method: 'POST', path: '/admin/api/operators/role', access: 'admin', data: 'none', body: { ...ID, role: ROLE } },
   { method: 'POST', path: '/admin/api/operators/disable', access: 'admin', data: 'none', body: { ...ID, disabled: { kind: 'flag' } } },
   { method: 'POST', path: '/admin/api/operators/password', access: 'admin', data: 'none', body: { ...ID, password: PASSWORD } },
+  // 询价线索
+  { method: 'GET', path: '/admin/api/leads', access: 'editor', data: 'page', query: { ...PAGE, ...LEAD_FILTERS } },
+  { method: 'GET', path: '/admin/api/leads/options', access: 'editor', data: 'record' },
+  { method: 'GET', path: '/admin/api/leads/export', access: 'editor', data: 'text', query: LEAD_FILTERS },
+  {
+    method: 'POST',
+    path: '/admin/api/leads/state',
+    access: 'editor',
+    data: 'none',
+    body: { ...ID, state: { kind: 'text', oneOf: LEAD_STATES, refusal: '请选择状态' }, note: { kind: 'text', required: false, max: MAX_LEAD_NOTE, label: '备注' } },
+  },
+  { method: 'POST', path: '/admin/api/leads/resend', access: 'editor', data: 'none', body: ID },
 ] as const satisfies readonly ConsoleEndpointSpec[]
 
 export const CONSOLE_ENDPOINTS: readonly ConsoleEndpointSpec[] = DECLARED

@@ -13,7 +13,7 @@ import { LOGIN_FAILS_PER_DAY } from './auth/login-guard.ts'
 import { TOKEN_IDLE_DAYS } from './auth/tokens.ts'
 import { serveClient, type StartReply } from './client/client.ts'
 import { DOCS_DIR, SEED_MEDIA_DIR } from './config/assets.ts'
-import { DEFAULT_LIMITS, UPLOAD_QUOTA_MB, UPLOAD_UNUSED_HOURS, type BuildOptions } from './config/options.ts'
+import { DEFAULT_LEADS, DEFAULT_LIMITS, UPLOAD_QUOTA_MB, UPLOAD_UNUSED_HOURS, type BuildOptions } from './config/options.ts'
 import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_RATES, DEFAULT_TIMEOUTS } from './config/rates.ts'
 import { openDb, type Db } from './data/db.ts'
 import { seedIfEmpty } from './data/seeding.ts'
@@ -35,6 +35,7 @@ import cdn from './modules/cdn/routes.ts'
 import content from './modules/content/routes.ts'
 import feeds from './modules/feeds/routes.ts'
 import interactions from './modules/interactions/routes.ts'
+import leads from './modules/leads/routes.ts'
 import messages from './modules/messages/routes.ts'
 import moderation from './modules/moderation/routes.ts'
 import operators from './modules/operators/routes.ts'
@@ -117,6 +118,7 @@ const services = fp(
       metrics,
       metricsToken: opts.metricsToken,
       clusterMetrics: opts.clusterMetrics,
+      leads: { ...DEFAULT_LEADS, ...opts.leads },
     }
     app.decorate('ctx', ctx)
     opened.set(app, db)
@@ -155,7 +157,7 @@ function counted(send: SmsSender, metrics: Metrics): SmsSender {
 }
 
 /** every module of the API, each a plugin of its own scope; the operator's addresses first, the CDN last */
-const MODULES = [ops, feeds, content, interactions, users, catalogue, stations, activities, messages, search, uploads, operators, moderation, cdn]
+const MODULES = [ops, feeds, content, interactions, users, catalogue, stations, activities, messages, search, uploads, operators, moderation, leads, cdn]
 
 /** The logger of the options, writing through the phone mask. */
 function loggerOf(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {

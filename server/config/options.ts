@@ -77,7 +77,20 @@ export interface BuildOptions {
   metricsToken?: string
   /** the figures of every process of the cluster (a worker asks its primary) */
   clusterMetrics?: () => Promise<string>
+  /** price enquiries: where they are delivered, how long they are kept */
+  leads?: Partial<LeadSettings>
 }
+
+export interface LeadSettings {
+  /** the dealers' system each new enquiry is POSTed to; none: enquiries are only listed in the console */
+  webhook?: { url: string; token?: string }
+  /** enquiries older than this many days are deleted */
+  keepDays: number
+  /** how often each process looks for deliveries due and enquiries to delete, ms; 0: only when asked (tests) */
+  tickMs: number
+}
+
+export const DEFAULT_LEADS: LeadSettings = { keepDays: 365, tickMs: 5000 }
 
 /** all: every post waits; new: posts of young accounts or of accounts with few approved posts; none: posts go out at once. */
 export type PostReview = 'all' | 'new' | 'none'

@@ -168,6 +168,13 @@ export const SETTINGS = {
   SMS_WEBHOOK_URL: url('http-url', { unset: 'the log line', expects: 'an http:// or https:// address', meaning: 'where SMS codes are POSTed as `{ phone, code }`' }),
   SMS_WEBHOOK_TOKEN: text({ unset: '–', meaning: 'sent as `Authorization: Bearer <token>` with each code' }),
   SMS_WEBHOOK_TIMEOUT_MS: whole({ min: 1, max: TIMER_MAX_MS, default: 5000, unit: 'ms', meaning: 'how long the SMS service has to answer' }),
+  LEADS_WEBHOOK_URL: url('http-url', {
+    unset: 'none',
+    expects: 'an http:// or https:// address',
+    meaning: "where each new price enquiry is POSTed as JSON for the dealers' system, retried with back-off until it answers 2xx",
+  }),
+  LEADS_WEBHOOK_TOKEN: text({ unset: '–', meaning: 'sent as `Authorization: Bearer <token>` with each enquiry' }),
+  LEADS_KEEP_DAYS: whole({ min: 1, max: 36500, default: 365, unit: 'days', meaning: "price enquiries (a name and a phone number) older than this are deleted" }),
   CDN_VARIANT_BYTES: whole({ min: 0, default: 1 << 30, note: '(1 GiB)', unit: 'bytes', meaning: 'processed pictures and stills kept on disk; the least recently used go first' }),
   CDN_VARIANT_MEMORY_BYTES: whole({ min: 0, default: 64 << 20, note: '(64 MiB)', unit: 'bytes', meaning: 'processed pictures and stills kept in memory' }),
   CDN_VIDEO_COPY_BYTES: whole({ min: 0, default: 1 << 30, note: '(1 GiB)', unit: 'bytes', meaning: "local copies of a bucket's videos kept for stills; the least recently used go first" }),

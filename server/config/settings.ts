@@ -79,6 +79,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       uploadUnusedHours: v.UPLOAD_UNUSED_HOURS,
       uploadQuotaMb: v.UPLOAD_QUOTA_MB,
       videoCopyBytes: v.CDN_VIDEO_COPY_BYTES,
+      leads: { webhook: v.LEADS_WEBHOOK_URL ? { url: v.LEADS_WEBHOOK_URL, token: v.LEADS_WEBHOOK_TOKEN } : undefined, keepDays: v.LEADS_KEEP_DAYS },
       sms,
       store,
       ...limitsOf(v),

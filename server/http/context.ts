@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../data/db.ts'
 import type { ViewCounter } from '../data/views.ts'
 import type { LimitStore } from '../limits/store.ts'
-import type { PostReview, UploadLimits } from '../config/options.ts'
+import type { LeadSettings, PostReview, UploadLimits } from '../config/options.ts'
 import type { Rates } from '../config/rates.ts'
 import type { SmsSender } from '../auth/sms.ts'
 import type { ObjectStore } from '../storage/storage.ts'
@@ -55,6 +55,7 @@ export interface Ctx {
   metricsToken?: string
   /** the figures of every process of the cluster, from its primary; unset in a server of one process */
   clusterMetrics?: () => Promise<string>
+  leads: LeadSettings
 }
 
 declare module 'fastify' {
