@@ -21,6 +21,7 @@ export const SCREENS: Screen[] = [
   { path: '/comments', title: '评论', access: 'moderator', component: () => import('./modules/comments/Comments.vue') },
   { path: '/users', title: '用户', access: 'moderator', component: () => import('./modules/users/Users.vue') },
   { path: '/words', title: '敏感词', access: 'moderator', component: () => import('./modules/words/Words.vue') },
+  { path: '/leads', title: '询价线索', access: 'editor', component: () => import('./modules/leads/Leads.vue') },
   { path: '/audit', title: '操作日志', access: 'admin', component: () => import('./modules/audit/AuditLog.vue') },
   { path: '/operators', title: '运营账号', access: 'admin', component: () => import('./modules/operators/Operators.vue') },
 ]
