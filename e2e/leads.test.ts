@@ -38,6 +38,8 @@ describe('询价线索', () => {
     await expect.poll(() => row.count()).toBe(1)
     const cells = await row.getByRole('cell').allTextContents()
     expect(cells).toEqual(expect.arrayContaining([series.carTypeName, '苏州', '周先生', PHONE, '新线索']))
+    // the tags fade in
+    await desk.page.waitForTimeout(400)
     await desk.screenshot('leads')
 
     // marked as contacted, with a note
@@ -45,6 +47,7 @@ describe('询价线索', () => {
     const dialog = desk.page.getByRole('dialog', { name: '处理线索' })
     await dialog.getByText('已联系').click()
     await dialog.getByLabel('备注').fill('已致电，周六到店')
+    await desk.page.waitForTimeout(400)
     await desk.screenshot('leads-handle')
     await dialog.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => row.textContent()).toContain('已致电，周六到店')
