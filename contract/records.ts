@@ -151,6 +151,8 @@ export const MessageVo = object({
   model: layout(),
   businessType: oneOf<BusinessType | ''>(...BUSINESS_TYPES, ''),
   businessId: id(),
+  /** not yet read: the message centre has not been shown since it arrived */
+  unread: bool(),
 })
 export type MessageVo = Static<typeof MessageVo>
 

@@ -54,6 +54,8 @@ export const REPLIES = {
   '/userAttention/app/myAttention': page(AttentionVo),
   '/userAttention/app/myFancy': page(AttentionVo),
   '/dynamicMsg/getPage': list(MessageVo),
+  '/dynamicMsg/unreadCount': int(),
+  '/dynamicMsg/readAll': int(),
   '/selfMediaTopic/app/getForApp': SelfMediaTopicVo,
   '/smTopicActivity/getList': list(SmTopicActivityVo),
   '/smTopicActivity/get': SmTopicActivityVo,

@@ -514,6 +514,12 @@ export const MIGRATIONS: Migration[] = [
       }
     }
   },
+  // unread messages for the tab bar's badge, counted from an index of the unread alone; messages kept
+  // before this step count as read, so no old count springs up
+  `
+  ALTER TABLE messages ADD COLUMN unread INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX messages_unread ON messages(user_id) WHERE unread = 1;
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

@@ -101,6 +101,8 @@ const CALLS: Record<string, (v: Values) => Call> = {
   '/userAttention/app/myAttention': () => ({}),
   '/userAttention/app/myFancy': () => ({}),
   '/dynamicMsg/getPage': () => ({ query: { start: '1', length: '10', messgeType: '' } }),
+  '/dynamicMsg/unreadCount': () => ({}),
+  '/dynamicMsg/readAll': () => ({}),
   '/selfMediaTopic/app/getForApp': (v) => ({ query: { code: v.topic, start: '1' } }),
   '/smTopicActivity/getList': () => ({}),
   '/smTopicActivity/get': (v) => ({ query: { id: v.topicActivity } }),

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResult, CommentVo, ContentDetailVo, ContentVo } from '../../contract/index.ts'
 import { freePort, root, waitFor } from '../../scripts/stack.ts'
 import { NO_RATES_ENV } from '../config/rates.ts'
+import { DEMO_PHONE } from '../data/seed/index.ts'
 import { openEngine } from '../data/sql.ts'
 import { dropTarget, testTarget } from './test-kit.ts'
 
@@ -162,6 +163,23 @@ describe('two processes on one database', () => {
     }
     await db.close()
     expect(stored).toBe(post.viewNum + 10)
+  })
+
+  it('counts unread messages written through both, and clears them through either', async () => {
+    const owner = await login(a, DEMO_PHONE)
+    const [one, two] = [await login(a, '13700000007'), await login(b, '13700000008')]
+    const post = (await b.get<ContentVo[]>('/personalCenter/app/myPublish?auditStatus=1&start=1', owner)).data![0]
+    const unread = async (p: Proc) => (await p.get<number>('/dynamicMsg/unreadCount', owner)).data
+    const before = await unread(a)
+    const made = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        (i % 2 ? a : b).post('/appRecommend/app/insertComment', { businessType: 'selfMedia', businessId: post.id, commentContent: `第${i}条` }, i % 3 ? one : two),
+      ),
+    )
+    expect(made.every((r) => r.rel)).toBe(true)
+    expect([await unread(a), await unread(b)]).toEqual([before! + 20, before! + 20])
+    expect((await b.post<number>('/dynamicMsg/readAll', {}, owner)).data).toBe(before! + 20)
+    expect(await unread(a)).toBe(0)
   })
 
   it("shows in one process's feed a post published through the other within the page cache's lifetime", async () => {

@@ -13,6 +13,9 @@ import { seedFollows, seedUsers } from './users.ts'
 export { COVER_COUNT, LOGO_NUMBERS } from './catalogue.ts'
 export { DEMO_PHONE, NEWS_AUTHOR_IDS, OFFICIAL_ID } from './users.ts'
 
+/** the demo account's newest messages left unread by the seed */
+export const DEMO_UNREAD = 5
+
 export interface SeedOptions {
   /** number of users' posts; the other lists keep their sizes */
   posts?: number
@@ -44,5 +47,9 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
     seedStations(s)
     seedCatalogue(s)
     seedSearchTerms(s)
+    // the demo account opens with a few messages it has not read yet
+    db.prepare(
+      'UPDATE messages SET unread = 1 WHERE id IN (SELECT id FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)',
+    ).run(community.demo, DEMO_UNREAD)
   })()
 }

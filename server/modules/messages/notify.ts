@@ -9,7 +9,7 @@ export async function notify(
 ): Promise<void> {
   if (m.actor === m.to) return
   await q.run(
-    'INSERT INTO messages (user_id, actor_id, type, words, business_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO messages (user_id, actor_id, type, words, business_id, created_at, unread) VALUES (?, ?, ?, ?, ?, ?, 1)',
     m.to,
     m.actor,
     m.type,

@@ -25,7 +25,11 @@ interface Row {
   files: string | null
   cover_img: string | null
   file: string | null
+  unread: number
 }
+
+/** the badge shows "99+" above 99: counting stops here, so a user who never reads costs no more */
+export const UNREAD_COUNT_CAP = 100
 
 function cover(r: Row): Pick<MessageVo, 'messgeCoverType' | 'messgeCover'> {
   if (r.cid === null) return { messgeCoverType: '', messgeCover: '' }
@@ -42,7 +46,7 @@ function cover(r: Row): Pick<MessageVo, 'messgeCoverType' | 'messgeCover'> {
 
 async function messages(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const SELECT = `SELECT m.id, m.type, m.words, m.created_at, a.avatar, a.user_name, a.label_img, a.label_text,
+  const SELECT = `SELECT m.id, m.type, m.words, m.created_at, m.unread, a.avatar, a.user_name, a.label_img, a.label_text,
       c.id AS cid, c.business_type, c.model, c.title, c.files, c.cover_img, c.file
     FROM messages m LEFT JOIN users a ON a.id = m.actor_id LEFT JOIN contents c ON c.id = m.business_id`
   // nothing from those the reader has blocked
@@ -69,8 +73,21 @@ async function messages(app: FastifyInstance): Promise<void> {
         model: r.model ?? '',
         businessType: r.business_type ?? '',
         businessId: r.cid === null ? '' : String(r.cid),
+        unread: r.unread === 1,
       })),
     )
+  })
+
+  // both walk the partial index of unread messages only, never the user's read ones
+  const unreadCount = `SELECT COUNT(*) AS n FROM (SELECT 1 FROM messages WHERE user_id = ? AND unread = 1 LIMIT ${UNREAD_COUNT_CAP}) u`
+  route(app, ctx, '/dynamicMsg/unreadCount', async (req) => {
+    const row = await ctx.db.get<{ n: number }>(unreadCount, me(req))
+    return ok(row?.n ?? 0)
+  })
+
+  route(app, ctx, '/dynamicMsg/readAll', async (req) => {
+    const read = await ctx.db.tx((q) => q.run('UPDATE messages SET unread = 0 WHERE user_id = ? AND unread = 1', me(req)))
+    return ok(read)
   })
 }
 
