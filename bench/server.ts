@@ -16,6 +16,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { IMG_URL_END, VIDEO_STILL_SUFFIX } from '../contract/values.ts'
 import { freePort, root, waitFor } from '../scripts/stack.ts'
+import { DEMO_PHONE } from '../server/data/seed/users.ts'
 
 interface Result {
   requests: { average: number; total: number }
@@ -323,6 +324,7 @@ try {
   const a = await startServer({ RATE_COMMENT_PER_USER: '1000000000/m', RATE_WRITES_PER_ADDRESS: '1000000000/m' })
   firstStart = a.startup
   const token = await a.login('13912345678')
+  const demo = await a.login(DEMO_PHONE)
   const comment = (base: string): Omit<Options, 'connections' | 'duration'> => ({
     url: `${base}/appRecommend/app/insertComment`,
     method: 'POST',
@@ -343,6 +345,8 @@ try {
         { name: 'recommended feed, page 1, brotli', opts: (base) => ({ url: base + feed(1), headers: { 'accept-encoding': 'br' } }) },
         { name: `detail, ${ids.length} posts in turn`, opts: rotating((i) => `/appRecommend/app/getDetail?businessType=selfMedia&businessId=${ids[i % ids.length]}`) },
         { name: 'comment write', opts: comment },
+        // what the tab bar's badge asks once a minute per signed-in phone
+        { name: 'unread count (badge)', opts: (base) => ({ url: `${base}/dynamicMsg/unreadCount`, headers: { authorization: demo } }) },
       ],
       rows,
     )
@@ -390,6 +394,8 @@ try {
   console.log(`\n${idleNote}`)
   const hot = Number(rows[1][1])
   console.log(`\nfeed: ${hot} req/s (aim: at least 3000) — ${hot >= 3000 ? 'met' : 'NOT met'}`)
+  const badge = Number(rows.find((r) => r[0] === 'unread count (badge)')![1])
+  console.log(`badge: one request a minute per signed-in phone, so ${badge} req/s serves ${(badge * 60).toLocaleString('en')} phones per process`)
   for (const line of media) console.log(line)
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true })

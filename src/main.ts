@@ -1,6 +1,6 @@
-import { createApp as createVueApp, createSSRApp } from 'vue'
+import { createApp as createVueApp, createSSRApp, watch } from 'vue'
 import { resolveSettings, settings, useSettings } from '@/app/config'
-import { DrawnAheadKey, PlatformKey, createApp } from '@/app/services'
+import { DrawnAheadKey, PlatformKey, UnreadKey, createApp } from '@/app/services'
 import { homeStartUrls } from '@/features/feed/start'
 import { createWebPlatform } from '@/platform/web'
 import { takeCarried } from '@/platform/web/early'
@@ -24,6 +24,20 @@ function closeSplash(path: string) {
   if (path !== ENTRY_PAGE) return
   document.getElementById('splash')?.remove()
   warmTabsWhenIdle()
+  startBadge()
+}
+
+// the badge's first count waits for the first screen, so the start sends nothing more before it; a
+// sign-in or sign-out shows on the tab bar as soon as the next page comes up
+let badgeStarted = false
+function startBadge() {
+  if (badgeStarted) return
+  badgeStarted = true
+  app.services.unread.start()
+  watch(
+    () => nav.top,
+    () => app.services.unread.noteSignIn(),
+  )
 }
 
 // the other tabs' code, and that of the screens a feed item opens, arrives in an idle moment after
@@ -52,15 +66,19 @@ function begin() {
   const root = document.documentElement
   if (carried && !root.classList.contains(DEEP_LINK_CLASS)) {
     void openEntry(nav).then(() => {
-      createSSRApp(App, { nav, onRendered: closeSplash }).provide(PlatformKey, platform).provide(DrawnAheadKey, true).mount('#app')
+      createSSRApp(App, { nav, onRendered: closeSplash }).provide(PlatformKey, platform).provide(UnreadKey, app.services.unread).provide(DrawnAheadKey, true).mount('#app')
       document.getElementById('app')?.setAttribute(TAKEN_OVER_ATTR, '')
       syncHistory(nav)
     })
   } else {
     root.classList.remove(DEEP_LINK_CLASS)
-    createVueApp(App, { nav, onRendered: closeSplash }).provide(PlatformKey, platform).mount('#app')
+    createVueApp(App, { nav, onRendered: closeSplash }).provide(PlatformKey, platform).provide(UnreadKey, app.services.unread).mount('#app')
     const deepLink = targetOf(location.hash)
-    void nav.start(ENTRY_PAGE, deepLink === ENTRY_PAGE ? undefined : deepLink).then(() => syncHistory(nav))
+    void nav.start(ENTRY_PAGE, deepLink === ENTRY_PAGE ? undefined : deepLink).then(() => {
+      syncHistory(nav)
+      // a deep link's page may be all that is drawn: the splash is not waited for
+      if (deepLink && deepLink !== ENTRY_PAGE) startBadge()
+    })
   }
 }
 void goingOn.then((yes) => yes && begin())

@@ -11,6 +11,7 @@ const ALWAYS = [
   '/user/getUserInfo', '/user/app/getUserInfoByUserId', '/user/updateForApp', '/user/updateHeadForApp',
   '/dynamicMsg/getPage', '/appRecommend/app/publish', '/appRecommend/app/upFiles',
   '/report/app/insert', '/userBlock/app/insert', '/userBlock/app/list', '/userBlock/app/delete',
+  '/dynamicMsg/unreadCount', '/dynamicMsg/readAll',
 ]
 const NEVER = [
   '/appRecommend/app/getAppRecommendVoList', '/appRecommend/app/getSelfMediaList', '/appRecommend/app/getAssessList',

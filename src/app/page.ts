@@ -7,6 +7,7 @@ import { buildTarget } from './navigation'
 import { forgetPage, noteKeptReplies } from './offline'
 import type { RouteEntry, RouteTarget } from './routes'
 import { LocalStore } from './store'
+import type { UnreadBadge } from './unread'
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): number
@@ -31,6 +32,8 @@ export interface PageContext {
   /** app-scoped requests, whose replies are still handled after the page closed */
   readonly appApi: Api
   readonly store: LocalStore
+  /** the 消息 tab's badge, which the message centre clears */
+  readonly unread: UnreadBadge
   readonly nav: PageNav
   readonly ui: Platform['ui']
   readonly timers: Timers
@@ -71,6 +74,7 @@ export interface AppServices {
   platform: Platform
   api: Api
   store: LocalStore
+  unread: UnreadBadge
   navigator: () => Navigator
 }
 
@@ -138,6 +142,7 @@ export function createPage(
     api: noteKeptReplies(withUnauthorizedRule(bindToPage(services.api, () => open), nav), id),
     appApi: withUnauthorizedRule(services.api, nav),
     store: services.store,
+    unread: services.unread,
     nav,
     ui: busyUi,
     timers,

@@ -8,6 +8,7 @@ import { createPage, type AppServices, type ModelFactory } from './page'
 import type { RouteEntry } from './routes'
 import { OFFLINE_WRITE_TOAST } from './offline'
 import { LocalStore } from './store'
+import { createUnreadBadge, type UnreadBadge } from './unread'
 
 /** How views reach the platform they run on (the rich-text view's sanitiser). */
 export const PlatformKey: InjectionKey<Platform> = Symbol('platform')
@@ -17,6 +18,9 @@ export const PlatformKey: InjectionKey<Platform> = Symbol('platform')
  * the phone taking over the server's drawing, which must start from the very same drawing.
  */
 export const DrawnAheadKey: InjectionKey<boolean> = Symbol('drawn-ahead')
+
+/** The 消息 tab's badge, for the tab bar. */
+export const UnreadKey: InjectionKey<UnreadBadge> = Symbol('unread')
 
 /** Whether the page a view is drawn in is the one on top (false while another page covers it). */
 export const PageOnTopKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('page-on-top')
@@ -46,7 +50,8 @@ export function createApp(platform: Platform, models: ModelSource): App {
     onOffline: () => platform.ui.toast({ title: OFFLINE_WRITE_TOAST }),
   })
   let navigator: Navigator | null = null
-  const services: AppServices = { platform, api, store, navigator: () => navigator! }
+  const unread = createUnreadBadge({ api, store, clock: platform.clock, host: platform.host })
+  const services: AppServices = { platform, api, store, unread, navigator: () => navigator! }
   navigator = new Navigator(
     {
       async create(route, query, id): Promise<PageInstance> {

@@ -156,6 +156,10 @@ export interface Clock {
 export interface NavHost {
   scrollPageToTop(pageId: number, durationMs: number): void
   exitApp(): void
+  /** whether the app is in view (not behind another app or a locked screen) */
+  inView(): boolean
+  /** called with the new state each time the app comes into view or leaves it; returns the unsubscribe */
+  onViewChange(fn: (inView: boolean) => void): () => void
 }
 
 export interface Platform {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '@/app/testing'
-import type { HeldRequest } from '@/platform/testing'
+import { flush, type HeldRequest } from '@/platform/testing'
 import createXiaoxi, { coverOf, MESSAGE_KINDS, shownMessages, type MessageVo, type XiaoxiModel } from './MessageCentre'
 
 const PATH = 'pages/xiaoxi/index'
 const MSG = '/dynamicMsg/getPage'
+const READ_ALL = '/dynamicMsg/readAll'
 const LOGIN = 'components/SecondPages/Login/Login_pages'
 const TOAST = { title: '已是最新消息', icon: 'none' }
 
@@ -38,10 +39,11 @@ async function tab(token = 'tok') {
   return { ...opened, m: opened.model, s: opened.model.state, p, top }
 }
 
-/** the tab shown and its first page of every kind answered */
+/** the tab shown, its first page of every kind answered, and the marking as read that follows it */
 async function filled(data: MessageVo[] = mixed()) {
   const t = await tab()
   await t.p.take(MSG).reply({ rel: true, data })
+  await t.p.take(READ_ALL).reply({ rel: true, data: 0 })
   return t
 }
 
@@ -324,5 +326,52 @@ describe('message centre with nothing to show', () => {
     t.m.getClicklist(3, '回复')
     await t.p.take(MSG).reply({ rel: true, data: [msg('comment')] })
     expect(t.m.empty()).toBe(true)
+  })
+})
+
+describe('message centre: marking read', () => {
+  it('marks every message read once the first page has been listed, and then clears the badge', async () => {
+    const t = await tab()
+    t.page.unread.state.count = 4
+    // not before the list is read: its rows still carry their unread flags
+    expect(t.p.pending(READ_ALL)).toEqual([])
+    const data = [msg('comment', { unread: true }), msg('reply', { unread: false })]
+    await t.p.take(MSG).reply({ rel: true, data })
+    const read = t.p.take(READ_ALL)
+    expect(read).toMatchObject({ method: 'POST', headers: { Authorization: 'tok' } })
+    expect(t.page.unread.state.count).toBe(4)
+    await read.reply({ rel: true, data: 4 })
+    expect(t.page.unread.state.count).toBe(0)
+    // the rows shown keep their flags for this showing
+    expect(t.s.datalist.map((m) => m.unread)).toEqual([true, false])
+  })
+
+  it.each([
+    ['a failed list', (r: HeldRequest) => r.fail()],
+    ['a refused list', (r: HeldRequest) => r.reply({ rel: false, msg: '出错了' })],
+    ['the list kept on the phone', (r: HeldRequest) => r.replyKept({ rel: true, data: mixed() })],
+  ])('marks nothing after %s', async (_, answer) => {
+    const t = await tab()
+    t.page.unread.state.count = 2
+    await answer(t.p.take(MSG))
+    await flush()
+    expect(t.p.pending(READ_ALL)).toEqual([])
+    expect(t.page.unread.state.count).toBe(2)
+  })
+
+  it('a refused marking leaves the badge for the next count', async () => {
+    const t = await tab()
+    t.page.unread.state.count = 2
+    await t.p.take(MSG).reply({ rel: true, data: ten() })
+    await t.p.take(READ_ALL).reply({ rel: false }, 401)
+    expect(t.page.unread.state.count).toBe(2)
+  })
+
+  it('a further page marks nothing again', async () => {
+    const t = await filled(ten())
+    void t.m.loadMore()
+    await t.p.take(MSG).reply({ rel: true, data: ten() })
+    await flush()
+    expect(t.p.pending(READ_ALL)).toEqual([])
   })
 })

@@ -5,7 +5,7 @@ import type { Fields } from '@/app/wire'
 import type * as Wire from '@contract/records'
 import { at } from '@/app/routes'
 import { reactive, ref } from 'vue'
-import type { ApiReply } from '@/app/backend'
+import { isOk, type ApiReply } from '@/app/backend'
 import { leftWithoutLogin } from '@/app/account'
 import { detailTarget, ROUTE_LOGIN, type Id } from '@/app/content'
 import type { PageContext } from '@/app/page'
@@ -49,6 +49,11 @@ export const ICON_CLOSE = '/static/Xiaoxi/top.png'
 /** the kind requested for a kind id: no id, 1, or an unknown id ask for every kind */
 export function messgeTypeOf(id?: number): string {
   return MESSAGE_KINDS.find((k) => k.id === id)?.messgeType ?? ''
+}
+
+/** Whether a first page's reply means the person has now seen their messages: listed afresh, not from the phone's copy. */
+export function readsAsShown(r: ApiReply): boolean {
+  return r.kind === 'reply' && !r.stale && isOk(r) && Array.isArray(r.body.data)
 }
 
 /** The messages the area shows for the selected kind: all of them for 0 (nothing chosen) and 1. */
@@ -97,16 +102,25 @@ export default function createXiaoxi(page: PageContext) {
   let sendingNext = false
 
   async function request(start: number): Promise<ApiReply> {
-    if (!sendingNext) firstPages += 1
+    const first = !sendingNext
+    if (first) firstPages += 1
     state.token = page.store.token()
     if (!state.token) {
       page.nav.push(`/${ROUTE_LOGIN}`)
       return NOT_SENT
     }
-    return page.api.get<MessageVo[]>('/dynamicMsg/getPage', {
+    const reply = await page.api.get<MessageVo[]>('/dynamicMsg/getPage', {
       query: { start, length: PAGE_LENGTH, messgeType: state.messgeType },
       onUnauthorized: 'login',
     })
+    if (first && readsAsShown(reply)) void markAllRead()
+    return reply
+  }
+
+  // the rows just listed keep their bold (they are what is new); the badge and the next listing no longer count them
+  async function markAllRead() {
+    const r = await page.api.post<number>('/dynamicMsg/readAll', {})
+    if (isOk(r)) page.unread.cleared()
   }
 
   // a first page has been shown: an empty area is then really empty, not still on its way

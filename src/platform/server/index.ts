@@ -35,7 +35,7 @@ export function createServerPlatform(answer: (url: string) => HttpOutcome | unde
     window: { windowWidth: () => 0, windowHeight: () => 0, statusBarHeight: () => 0 },
     // a drawing is over before any timer would be due
     clock: { setTimeout: () => 0, clearTimeout: nothing, now: () => Date.now() },
-    host: { scrollPageToTop: nothing, exitApp: nothing },
+    host: { scrollPageToTop: nothing, exitApp: nothing, inView: () => false, onViewChange: () => nothing },
     // rich text is not part of a screen drawn here
     loadSanitizer: () => new Promise(() => undefined),
     log: nothing,

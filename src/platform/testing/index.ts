@@ -239,6 +239,20 @@ export class TestPlatform implements Platform {
   host = {
     scrollPageToTop: (pageId: number, durationMs: number) => void this.scrolls.push({ pageId, durationMs }),
     exitApp: () => void this.exited++,
+    inView: () => this.appInView,
+    onViewChange: (fn: (inView: boolean) => void) => {
+      this.viewListeners.add(fn)
+      return () => void this.viewListeners.delete(fn)
+    },
+  }
+
+  appInView = true
+  private viewListeners = new Set<(inView: boolean) => void>()
+
+  /** the app goes behind another one, or comes back */
+  setInView(v: boolean): void {
+    this.appInView = v
+    for (const fn of [...this.viewListeners]) fn(v)
   }
 
   // tests read models, not drawn HTML: markup is escaped so nothing in it can act

@@ -41,6 +41,12 @@ export function createWebPlatform(): Platform {
       exitApp() {
         /* a browser tab cannot close itself; the bottom page simply stays */
       },
+      inView: () => document.visibilityState === 'visible',
+      onViewChange(fn) {
+        const on = () => fn(document.visibilityState === 'visible')
+        document.addEventListener('visibilitychange', on)
+        return () => document.removeEventListener('visibilitychange', on)
+      },
     },
     log: (...a) => {
       if (import.meta.env.DEV) console.debug(...a)
