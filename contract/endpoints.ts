@@ -184,8 +184,16 @@ const DECLARED = [
   },
   // the tab bar's badge: the user's unread messages, counted up to 100 (the badge shows 99+ above 99)
   { method: 'GET', path: '/dynamicMsg/unreadCount', auth: 'token', data: 'number', onUnauthorized: 'caller' },
-  // the message centre was shown: every message of the user is read; `data` is how many were unread
-  { method: 'POST', path: '/dynamicMsg/readAll', auth: 'token', data: 'number', onUnauthorized: 'caller' },
+  // the message centre listed the user's messages up to the newest, `lastMessageId`: those and all older are
+  // read (one that arrived meanwhile stays unread); `data` is how many were unread
+  {
+    method: 'POST',
+    path: '/dynamicMsg/readAll',
+    auth: 'token',
+    data: 'number',
+    onUnauthorized: 'caller',
+    body: { lastMessageId: { kind: 'id', required: true } },
+  },
   // topics and activities
   { method: 'GET', path: '/selfMediaTopic/app/getForApp', auth: 'optional', data: 'record', query: { code: KEY, ...PAGE } },
   { method: 'GET', path: '/smTopicActivity/getList', auth: 'none', data: 'list' },

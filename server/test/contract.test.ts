@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { isDeepStrictEqual } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENDPOINTS, REPLIES, replyShape, type ContentVo, type EndpointPath, type EndpointSpec, type ReplyShape } from '../../contract/index.ts'
+import { ENDPOINTS, REPLIES, replyShape, type ContentVo, type MessageVo, type EndpointPath, type EndpointSpec, type ReplyShape } from '../../contract/index.ts'
 import { DEMO_PHONE } from '../data/seed/index.ts'
 import { kit, parse, samples, upload, type Kit } from './test-kit.ts'
 
@@ -102,7 +102,7 @@ const CALLS: Record<string, (v: Values) => Call> = {
   '/userAttention/app/myFancy': () => ({}),
   '/dynamicMsg/getPage': () => ({ query: { start: '1', length: '10', messgeType: '' } }),
   '/dynamicMsg/unreadCount': () => ({}),
-  '/dynamicMsg/readAll': () => ({}),
+  '/dynamicMsg/readAll': (v) => ({ body: { lastMessageId: v.message } }),
   '/selfMediaTopic/app/getForApp': (v) => ({ query: { code: v.topic, start: '1' } }),
   '/smTopicActivity/getList': () => ({}),
   '/smTopicActivity/get': (v) => ({ query: { id: v.topicActivity } }),
@@ -194,6 +194,7 @@ describe('contract', () => {
       if (e.path === '/appRecommend/app/upFiles') v.uploaded = r.body.data as string
       if (e.path === '/appRecommend/app/publish') v.published = (r.body.data as ContentVo).id
       if (e.path === '/vericodeHistory/getVerifyCode') v.code = k.codes.at(-1)!.code
+      if (e.path === '/dynamicMsg/getPage') v.message = (r.body.data as MessageVo[])[0].id
       if (e.path === '/api/token') expect(r.body.token, e.path).toEqual(expect.any(String))
 
       if (c.query?.start !== undefined && e.method === 'GET') {

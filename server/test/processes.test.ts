@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ApiResult, CommentVo, ContentDetailVo, ContentVo } from '../../contract/index.ts'
+import type { ApiResult, CommentVo, ContentDetailVo, ContentVo, MessageVo } from '../../contract/index.ts'
 import { freePort, root, waitFor } from '../../scripts/stack.ts'
 import { NO_RATES_ENV } from '../config/rates.ts'
 import { DEMO_PHONE } from '../data/seed/index.ts'
@@ -178,7 +178,8 @@ describe('two processes on one database', () => {
     )
     expect(made.every((r) => r.rel)).toBe(true)
     expect([await unread(a), await unread(b)]).toEqual([before! + 20, before! + 20])
-    expect((await b.post<number>('/dynamicMsg/readAll', {}, owner)).data).toBe(before! + 20)
+    const newest = (await a.get<MessageVo[]>('/dynamicMsg/getPage?start=1&length=10&messgeType=', owner)).data![0].id
+    expect((await b.post<number>('/dynamicMsg/readAll', { lastMessageId: newest }, owner)).data).toBe(before! + 20)
     expect(await unread(a)).toBe(0)
   })
 

@@ -22,6 +22,8 @@ afterAll(() => k.close())
 
 const unread = async (token: string) => (await k.get<number>('/dynamicMsg/unreadCount', token)).body.data
 const rows = async (token: string) => (await k.get<MessageVo[]>('/dynamicMsg/getPage?start=1&length=10&messgeType=', token)).body.data!
+/** the centre marks read what it listed: up to the newest message of its first page */
+const readAll = async (token: string) => k.post<number>('/dynamicMsg/readAll', { lastMessageId: (await rows(token))[0].id }, token)
 const comment = (token: string, words: string) =>
   k.post('/appRecommend/app/insertComment', { businessType: 'selfMedia', businessId: demoPost.id, commentContent: words }, token)
 
@@ -36,11 +38,11 @@ describe('unread messages', () => {
     expect((await rows(demo))[0]).toMatchObject({ messgeWords: expect.stringContaining('同款，握手'), unread: true })
     expect(await unread(reader)).toBe(0)
 
-    expect((await k.post<number>('/dynamicMsg/readAll', {}, demo)).body).toMatchObject({ rel: true, data: DEMO_UNREAD + 1 })
+    expect((await readAll(demo)).body).toMatchObject({ rel: true, data: DEMO_UNREAD + 1 })
     expect(await unread(demo)).toBe(0)
     expect((await rows(demo)).some((m) => m.unread)).toBe(false)
     // read twice: nothing left to read
-    expect((await k.post<number>('/dynamicMsg/readAll', {}, demo)).body.data).toBe(0)
+    expect((await readAll(demo)).body.data).toBe(0)
 
     // what arrives after the showing is new again
     expect((await comment(reader, '再问一句，冬天续航多少？')).body.rel).toBe(true)
@@ -56,8 +58,25 @@ describe('unread messages', () => {
       }
     })
     expect(await unread(sink)).toBe(UNREAD_COUNT_CAP)
-    expect((await k.post<number>('/dynamicMsg/readAll', {}, sink)).body.data).toBe(UNREAD_COUNT_CAP + 20)
+    expect((await readAll(sink)).body.data).toBe(UNREAD_COUNT_CAP + 20)
     expect(await unread(sink)).toBe(0)
+  })
+
+  it('leaves unread what arrived after the listing it marks', async () => {
+    const listed = (await rows(demo))[0].id
+    expect((await comment(reader, '刚到的一条')).body.rel).toBe(true)
+    expect((await k.post<number>('/dynamicMsg/readAll', { lastMessageId: listed }, demo)).body.rel).toBe(true)
+    expect(await unread(demo)).toBe(1)
+    expect((await rows(demo))[0]).toMatchObject({ messgeWords: expect.stringContaining('刚到的一条'), unread: true })
+  })
+
+  it.each([
+    [{}, '参数 lastMessageId'],
+    [{ lastMessageId: 'abc' }, '消息不存在'],
+    [{ lastMessageId: '-1' }, '消息不存在'],
+  ])('refuses to mark read with %j', async (body, msg) => {
+    const r = await k.post('/dynamicMsg/readAll', body, demo)
+    expect(r.body).toMatchObject({ rel: false, msg: expect.stringContaining(msg) })
   })
 
   it.each([
@@ -65,7 +84,7 @@ describe('unread messages', () => {
     ['POST', '/dynamicMsg/readAll'],
   ] as const)('%s %s needs a token this server issued', async (method, url) => {
     for (const token of [undefined, 'not-a-token']) {
-      const res = await k.app.inject({ method, url, headers: token ? { authorization: token } : {}, ...(method === 'POST' ? { payload: {} } : {}) })
+      const res = await k.app.inject({ method, url, headers: token ? { authorization: token } : {}, ...(method === 'POST' ? { payload: { lastMessageId: '1' } } : {}) })
       expect(res.statusCode).toBe(401)
     }
   })

@@ -6,7 +6,7 @@ import { me } from '../../http/context.ts'
 import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
 import { timeText } from '../../http/format.ts'
-import { ok, pageArgs } from '../../http/envelope.ts'
+import { ok, pageArgs, refuse, rowId } from '../../http/envelope.ts'
 import { ANONYMOUS_NAME, DEFAULT_AVATAR, label } from '../../data/records.ts'
 
 interface Row {
@@ -86,7 +86,9 @@ async function messages(app: FastifyInstance): Promise<void> {
   })
 
   route(app, ctx, '/dynamicMsg/readAll', async (req) => {
-    const read = await ctx.db.tx((q) => q.run('UPDATE messages SET unread = 0 WHERE user_id = ? AND unread = 1', me(req)))
+    const last = rowId(String(req.body.lastMessageId))
+    if (last === null) refuse('消息不存在')
+    const read = await ctx.db.tx((q) => q.run('UPDATE messages SET unread = 0 WHERE user_id = ? AND unread = 1 AND id <= ?', me(req), last))
     return ok(read)
   })
 }
