@@ -184,8 +184,8 @@ const DECLARED = [
   },
   // the tab bar's badge: the user's unread messages, counted up to 100 (the badge shows 99+ above 99)
   { method: 'GET', path: '/dynamicMsg/unreadCount', auth: 'token', data: 'number', onUnauthorized: 'caller' },
-  // the message centre listed the user's messages up to the newest, `lastMessageId`: those and all older are
-  // read (one that arrived meanwhile stays unread); `data` is how many were unread
+  // the message centre listed the user's messages, `lastMessageId` first: it and all after it in the list
+  // are read (one that arrived meanwhile stays unread); `data` is how many were unread
   {
     method: 'POST',
     path: '/dynamicMsg/readAll',

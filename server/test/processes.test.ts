@@ -178,6 +178,7 @@ describe('two processes on one database', () => {
     )
     expect(made.every((r) => r.rel)).toBe(true)
     expect([await unread(a), await unread(b)]).toEqual([before! + 20, before! + 20])
+    // the first row listed, as the centre names it; writes at once need not take ids in their time order
     const newest = (await a.get<MessageVo[]>('/dynamicMsg/getPage?start=1&length=10&messgeType=', owner)).data![0].id
     expect((await b.post<number>('/dynamicMsg/readAll', { lastMessageId: newest }, owner)).data).toBe(before! + 20)
     expect(await unread(a)).toBe(0)

@@ -22,7 +22,7 @@ afterAll(() => k.close())
 
 const unread = async (token: string) => (await k.get<number>('/dynamicMsg/unreadCount', token)).body.data
 const rows = async (token: string) => (await k.get<MessageVo[]>('/dynamicMsg/getPage?start=1&length=10&messgeType=', token)).body.data!
-/** the centre marks read what it listed: up to the newest message of its first page */
+/** the centre marks read what it listed: from the first row of its first page on */
 const readAll = async (token: string) => k.post<number>('/dynamicMsg/readAll', { lastMessageId: (await rows(token))[0].id }, token)
 const comment = (token: string, words: string) =>
   k.post('/appRecommend/app/insertComment', { businessType: 'selfMedia', businessId: demoPost.id, commentContent: words }, token)
@@ -77,6 +77,14 @@ describe('unread messages', () => {
   ])('refuses to mark read with %j', async (body, msg) => {
     const r = await k.post('/dynamicMsg/readAll', body, demo)
     expect(r.body).toMatchObject({ rel: false, msg: expect.stringContaining(msg) })
+  })
+
+  it("another user's message marks nothing, neither theirs nor one's own", async () => {
+    await k.db.tx((q) => notify(q, { to: readerId, actor: null, type: 'sysMsg', words: '欢迎', businessId: null, at: k.clock.t }))
+    const before = await unread(demo)
+    const r = await k.post('/dynamicMsg/readAll', { lastMessageId: (await rows(reader))[0].id }, demo)
+    expect(r.body).toMatchObject({ rel: false, msg: '消息不存在' })
+    expect([await unread(reader), await unread(demo)]).toEqual([1, before])
   })
 
   it.each([

@@ -85,10 +85,22 @@ async function messages(app: FastifyInstance): Promise<void> {
     return ok(row?.n ?? 0)
   })
 
+  // read: the listed message and every one before it in the list's order (time, then id), which is not
+  // the order of ids when several arrive at once
   route(app, ctx, '/dynamicMsg/readAll', async (req) => {
     const last = rowId(String(req.body.lastMessageId))
-    if (last === null) refuse('消息不存在')
-    const read = await ctx.db.tx((q) => q.run('UPDATE messages SET unread = 0 WHERE user_id = ? AND unread = 1 AND id <= ?', me(req), last))
+    const user = me(req)
+    const read = await ctx.db.tx(async (q) => {
+      const top = last === null ? undefined : await q.get<{ created_at: number }>('SELECT created_at FROM messages WHERE id = ? AND user_id = ?', last, user)
+      if (!top) return refuse('消息不存在')
+      return q.run(
+        'UPDATE messages SET unread = 0 WHERE user_id = ? AND unread = 1 AND (created_at < ? OR (created_at = ? AND id <= ?))',
+        user,
+        top.created_at,
+        top.created_at,
+        last,
+      )
+    })
     return ok(read)
   })
 }

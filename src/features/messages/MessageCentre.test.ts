@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '@/app/testing'
 import { flush, type HeldRequest } from '@/platform/testing'
-import createXiaoxi, { coverOf, MESSAGE_KINDS, newestId, shownMessages, type MessageVo, type XiaoxiModel } from './MessageCentre'
+import createXiaoxi, { coverOf, MESSAGE_KINDS, shownMessages, type MessageVo, type XiaoxiModel } from './MessageCentre'
 
 const PATH = 'pages/xiaoxi/index'
 const MSG = '/dynamicMsg/getPage'
@@ -338,21 +338,12 @@ describe('message centre: marking read', () => {
     const data = [msg('comment', { unread: true }), msg('reply', { unread: false })]
     await t.p.take(MSG).reply({ rel: true, data })
     const read = t.p.take(READ_ALL)
-    expect(read).toMatchObject({ method: 'POST', headers: { Authorization: 'tok' }, body: { lastMessageId: newestId(data) } })
+    expect(read).toMatchObject({ method: 'POST', headers: { Authorization: 'tok' }, body: { lastMessageId: data[0].id } })
     expect(t.page.unread.state.count).toBe(4)
     await read.reply({ rel: true, data: 4 })
     expect(t.page.unread.state.count).toBe(0)
     // the rows shown keep their flags for this showing
     expect(t.s.datalist.map((m) => m.unread)).toEqual([true, false])
-  })
-
-  it.each([
-    [['7', '12', '9'], '12'],
-    [['99', '100'], '100'],
-    [['x', ''], ''],
-    [[], ''],
-  ])('the newest of ids %j is %j', (list, newest) => {
-    expect(newestId(list.map((id) => msg('comment', { id })))).toBe(newest)
   })
 
   it('an empty centre has nothing to mark', async () => {

@@ -56,17 +56,6 @@ export function readsAsShown(r: ApiReply): boolean {
   return r.kind === 'reply' && !r.stale && isOk(r) && Array.isArray(r.body.data)
 }
 
-/** The highest message id of a list ("" for none): the newest the server had when it answered. */
-export function newestId(list: readonly MessageVo[]): string {
-  let best = ''
-  for (const m of list) {
-    const id = String(m.id ?? '')
-    if (!/^\d+$/.test(id)) continue
-    if (!best || id.length > best.length || (id.length === best.length && id > best)) best = id
-  }
-  return best
-}
-
 /** The messages the area shows for the selected kind: all of them for 0 (nothing chosen) and 1. */
 export function shownMessages(listId: number, datalist: readonly MessageVo[]): readonly MessageVo[] {
   const type = messgeTypeOf(listId)
@@ -124,13 +113,14 @@ export default function createXiaoxi(page: PageContext) {
       query: { start, length: PAGE_LENGTH, messgeType: state.messgeType },
       onUnauthorized: 'login',
     })
-    const last = first && reply.kind === 'reply' && readsAsShown(reply) ? newestId(reply.body.data as MessageVo[]) : ''
-    if (last) void markRead(last)
+    // the list's first row and everything after it have been seen
+    const top = first && reply.kind === 'reply' && readsAsShown(reply) ? (reply.body.data as MessageVo[])[0]?.id : undefined
+    if (top !== undefined && top !== '') void markRead(String(top))
     return reply
   }
 
   // the rows just listed keep their bold (they are what is new); the badge and the next listing no
-  // longer count them, nor anything older; what arrived since stays new
+  // longer count them, nor anything further down; what arrived since stays new
   async function markRead(lastMessageId: string) {
     const r = await page.api.post<number>('/dynamicMsg/readAll', { lastMessageId })
     if (isOk(r)) page.unread.cleared()
