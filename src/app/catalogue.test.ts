@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { coverSrc, galleryPictures, groupsUpTo, logoSrc, pictureSrc } from './catalogue'
+import { coverSrc, figureIn, galleryPictures, groupsUpTo, logoSrc, pictureSrc, seriesFigures } from './catalogue'
 
 describe('catalogue pictures', () => {
   it.each([
@@ -53,5 +53,25 @@ describe('building the brand index in steps', () => {
     [0, 0, 0],
   ])('from group %d, %d rows take the groups up to %d', (from, rows, to) => {
     expect(groupsUpTo(groups, from, rows)).toBe(to)
+  })
+})
+
+describe('a series\' key figures', () => {
+  it.each([
+    ['650', 'km', '650'],
+    ['650km', 'km', '650'],
+    ['268kW', 'kW', '268'],
+    ['77.1kWh', 'kWh', '77.1'],
+    ['0.5/8.3', 'h', '0.5/8.3'],
+    // another unit stays, so nothing reads as a different figure
+    ['77.1kWh', 'kW', '77.1kWh'],
+    [undefined, 'km', ''],
+  ])('%j under a caption in %s reads %j', (figure, unit, shown) => {
+    expect(figureIn(figure, unit)).toBe(shown)
+  })
+
+  it('each caption names its figure and its unit', () => {
+    const d = { xuhang: '650', zuidagonglv: '268kW', dianchirongliang: '77.1kWh', kuaichongORmanchong: '0.5/8.3' }
+    expect(seriesFigures(d).map((t) => `${t.figure} ${t.caption}`)).toEqual(['650 续航 km', '268 最大功率 kW', '77.1 电池容量 kWh', '0.5/8.3 快充/慢充 h'])
   })
 })

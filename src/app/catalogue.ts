@@ -118,3 +118,22 @@ export function groupsUpTo(groups: readonly BrandGroupVo[], from: number, rows: 
   }
   return n
 }
+
+/**
+ * A figure under the caption that names its unit: the unit the figure itself carries goes, so that
+ * "268kW" reads "268" over "最大功率 kW"; a figure in another unit is left as it stands.
+ */
+export function figureIn(figure: string | null | undefined, unit: string): string {
+  const f = (figure ?? '').trim()
+  return f.toLowerCase().endsWith(unit.toLowerCase()) ? f.slice(0, f.length - unit.length).trim() : f
+}
+
+/** The key figures of a series, each captioned with its name and unit. */
+export function seriesFigures(d: Pick<CarXiVo, 'xuhang' | 'zuidagonglv' | 'dianchirongliang' | 'kuaichongORmanchong'> | null) {
+  return [
+    { figure: figureIn(d?.xuhang, 'km'), caption: '续航 km' },
+    { figure: figureIn(d?.zuidagonglv, 'kW'), caption: '最大功率 kW' },
+    { figure: figureIn(d?.dianchirongliang, 'kWh'), caption: '电池容量 kWh' },
+    { figure: figureIn(d?.kuaichongORmanchong, 'h'), caption: '快充/慢充 h' },
+  ]
+}
