@@ -191,3 +191,89 @@ describe('the article detail with the keyboard alone', () => {
     expect(await bar.locator('[data-comment-field]').inputValue()).toBe('键盘也能评论')
   })
 })
+
+/** the names of the dialogs open on the page, as the accessibility tree gives them */
+const dialogNames = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="dialog"]')]
+      .filter((d) => d.offsetParent !== null || getComputedStyle(d).position === 'fixed')
+      .filter((d) => getComputedStyle(d).display !== 'none')
+      .map((d) => {
+        const by = d.getAttribute('aria-labelledby')
+        const label = d.getAttribute('aria-label') ?? (by ? (document.getElementById(by)?.textContent ?? '') : '')
+        return label.trim()
+      }),
+  )
+
+describe('what a screen reader hears', () => {
+  it('like and favourite say whether they are on; a comment names its reply count', async () => {
+    const { page } = s
+    await s.open()
+    await page.evaluate((t) => localStorage.setItem('token', t), token)
+    // a post with a comment that has replies, far from the posts other files like
+    const posts = [...(await data<Item[]>('/appRecommend/app/getSelfMediaList?start=4')), ...(await data<Item[]>('/appRecommend/app/getSelfMediaList?start=5'))]
+    let post: Item | undefined
+    let replies = 0
+    for (const p of posts.filter((i) => !i.model.startsWith('V'))) {
+      const page1 = await data<{ commentNum?: number }[]>(`/appRecommend/app/getCommentPage?${q({ businessType: 'selfMedia', businessId: p.id, start: 1 })}`)
+      const c = page1.find((x) => (x.commentNum ?? 0) > 0)
+      if (c) {
+        post = p
+        replies = c.commentNum!
+        break
+      }
+    }
+    if (!post) throw new Error('no post with a replied comment')
+    await s.open(`${ARTICLE}?${q({ id: post.id })}`)
+    const bar = page.locator(`${active} [data-comment-bar]`)
+    await bar.waitFor()
+    const like = bar.getByRole('button', { name: /^点赞/ })
+    expect(await like.getAttribute('aria-pressed')).toBe('false')
+    await like.click()
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true')
+    const fav = bar.getByRole('button', { name: '收藏' })
+    expect(await fav.getAttribute('aria-pressed')).toBe('false')
+    await fav.click()
+    await expect.poll(() => fav.getAttribute('aria-pressed')).toBe('true')
+
+    // the count is read with its unit; no bare number stands beside the reply control
+    const row = page.locator(`${active} .kv-pl__row`).filter({ has: page.locator('.kv-pl__replies') }).first()
+    await row.waitFor()
+    const tree = await page.locator(`${active} .kv-pl__list`).ariaSnapshot()
+    expect(tree).toContain(`${replies}条回复`)
+    expect(tree).not.toMatch(new RegExp(`^\\s*- text: "?${replies}"?$`, 'm'))
+  })
+
+  it('the share sheet is a named dialog that Escape closes', async () => {
+    const { page } = s
+    const posts = await data<Item[]>('/appRecommend/app/getSelfMediaList?start=1')
+    await s.open(`${ARTICLE}?${q({ id: posts.find((i) => !i.model.startsWith('V'))!.id })}`)
+    await page.locator(`${active} [data-share]`).click()
+    const sheet = page.getByRole('dialog', { name: '分享到' })
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    expect(await violations(page)).toEqual([])
+    await page.keyboard.press('Escape')
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+  })
+
+  it('the thread\'s reply field is named', async () => {
+    const { page } = s
+    await s.open(`components/SecondPages/index/PinglunXiangqing?${q({ id: '1', businessType: 'selfMedia', contents: '评论' })}`)
+    await expect.poll(() => page.locator(`${active}`).getByRole('textbox', { name: '回复' }).count()).toBe(1)
+  })
+
+  it.each([
+    ['an alert', 'components/SecondPages/Login/Login_pages', '[data-get-code]', '请填写手机号'],
+    ['a confirm with a title', 'STATION', '[data-talk]', '微信账号'],
+  ])('%s of the library is a named dialog', async (_n, target, tap, name) => {
+    const { page } = s
+    let path = target
+    if (target === 'STATION') path = `pages/Touzhan/Touzhan-chongdianXiangqing?${q({ id: (await data<{ rows: { id: string }[] }>('/investCharging/app/getPage?start=1')).rows[0].id })}`
+    await s.open(path)
+    await page.locator(`${active} ${tap}`).click()
+    await page.locator('.van-dialog').waitFor()
+    await expect.poll(() => dialogNames(page)).toEqual([expect.stringContaining(name)])
+    expect(await violations(page)).toEqual([])
+    await page.locator('.van-dialog__confirm').click()
+  })
+})

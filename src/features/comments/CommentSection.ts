@@ -153,6 +153,10 @@ export function createCommentSection(page: PageContext, o: CommentSectionOptions
     else state.Uplove = liked.count
   }
 
+  /** whether the reader's like is on the post: the next tap takes it away */
+  const liked = () => !state.flag
+  const favourited = () => state.shoucangImg === FAVOURITED_ICON
+
   const ClickShoucang = async () => {
     const done = await favourite(page, ref())
     if (done) state.shoucangImg = FAVOURITED_ICON
@@ -189,6 +193,8 @@ export function createCommentSection(page: PageContext, o: CommentSectionOptions
     inputs: o.inputs,
     likeCount,
     commentCount,
+    liked,
+    favourited,
     getData,
     ClickPinglun,
     Clicktextarea,

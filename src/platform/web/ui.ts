@@ -7,7 +7,30 @@ const ANY_PAGE = -1
 const busyPages = reactive(new Set<number>())
 export const isBusy = (pageId: number) => busyPages.has(pageId) || busyPages.has(ANY_PAGE)
 
-const vant = () => import('./vantfns')
+// The library's dialogs point aria-labelledby at their text rather than at an element, so they
+// have no name: each one that opens is pointed at its own title, or its message.
+let naming: MutationObserver | null = null
+function nameDialogs() {
+  if (naming || typeof MutationObserver !== 'function') return
+  let n = 0
+  const fix = () => {
+    for (const d of document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]')) {
+      const ref = d.getAttribute('aria-labelledby')
+      if (ref && document.getElementById(ref) && d.contains(document.getElementById(ref))) continue
+      const label = d.querySelector<HTMLElement>('.van-dialog__header') ?? d.querySelector<HTMLElement>('.van-dialog__message')
+      if (!label) continue
+      if (!label.id) label.id = `kv-dialog-label-${++n}`
+      d.setAttribute('aria-labelledby', label.id)
+    }
+  }
+  naming = new MutationObserver(fix)
+  naming.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-labelledby'] })
+}
+
+const vant = () => {
+  nameDialogs()
+  return import('./vantfns')
+}
 
 export const webUi: Ui = {
   toast({ title, icon = 'none', durationMs = 1500 }) {
