@@ -1,12 +1,16 @@
-// Load test of the backend on loopback: the recommended feed, a detail request and the comment write,
-// also while 2,000 idle connections are held open, against a server of its own seeded with 20,000
-// posts. Prints requests per second and p99 latency. Then the media pipeline: a 4000 × 3000 photo
-// uploaded, the feed's variant of it made and served again; and searches over 100,000 posts. The closing note compares 1, 2 and 4
-// processes on PostgreSQL with one on SQLite, and kills one of four under load.
-// BENCH_DURATION (seconds, default 10), BENCH_CONNECTIONS (default 32), SEED_POSTS (default 20000),
-// BENCH_IDLE (idle connections held, default 2000), BENCH_PG=0 leaves the PostgreSQL part out,
-// BENCH_ONLY=media or BENCH_ONLY=search runs that part alone. The search part seeds a community of its own
-// with BENCH_SEARCH_POSTS posts (default 100000).
+// Load test of the backend on loopback, the load from several worker threads (BENCH_WORKERS, default 4)
+// so that the server is the limit: the recommended feed, a detail request and the comment write, also
+// while 2,000 idle connections are held open, against a server of its own seeded with 20,000 posts and
+// its request limits off. Prints requests per second with p50 and p99. Then the media pipeline: a
+// 4000 × 3000 photo uploaded, the feed's variant of it made and served again; searches over 100,000
+// posts; one hot post (comments and
+// likes from many clients on one post, and its counts afterwards); growth (the start requests at 1×, 10×
+// and 100× the seeded posts). The closing note compares 1, 2 and 4 processes on PostgreSQL with one on
+// SQLite, and kills one of four under load.
+// BENCH_DURATION (seconds, default 10), BENCH_CONNECTIONS (default 64), SEED_POSTS (default 20000),
+// BENCH_IDLE (idle connections held, default 2000), BENCH_PG=0 leaves the PostgreSQL parts out,
+// BENCH_ONLY=media|search|hot|growth|scale runs that part alone. The search part seeds a community of its
+// own with BENCH_SEARCH_POSTS posts (default 100000).
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
@@ -15,89 +19,45 @@ import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { IMG_URL_END, VIDEO_STILL_SUFFIX } from '../contract/values.ts'
-import { freePort, root, waitFor } from '../scripts/stack.ts'
-import { DEMO_PHONE } from '../server/data/seed/users.ts'
+import { root } from '../scripts/stack.ts'
+import { growth, hotPost } from './hot.ts'
+import { load, LOAD_WORKERS, type LoadSpec } from './load.ts'
+import { postIds, startServer as startBackend, tokenFor, type Where } from './servers.ts'
 
 interface Result {
-  requests: { average: number; total: number }
-  latency: { p50: number; p99: number; average: number }
-  throughput: { average: number }
-  non2xx: number
-  errors: number
-  timeouts: number
+  latency: { p50: number; p99: number }
 }
-interface Options {
-  url: string
-  connections: number
-  duration: number
-  headers?: Record<string, string>
-  method?: 'GET' | 'POST'
-  body?: string
-  requests?: { method: 'GET'; setupRequest: (req: { path: string }) => { path: string } }[]
-}
-const autocannon = createRequire(import.meta.url)('autocannon') as (o: Options) => Promise<Result>
+const autocannon = createRequire(import.meta.url)('autocannon') as (o: { url: string; connections: number; duration: number }) => Promise<Result>
 
 const duration = Number(process.env.BENCH_DURATION ?? 10)
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 32)
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 64)
 const posts = Number(process.env.SEED_POSTS ?? 20000)
 const idle = Number(process.env.BENCH_IDLE ?? 2000)
 const searchPosts = Number(process.env.BENCH_SEARCH_POSTS ?? 100000)
+const withPg = process.env.BENCH_PG !== '0'
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-bench-'))
+const dataDirs: string[] = []
 
-/** Starts a server on the bench data folder; the first start seeds it. */
-async function startServer(env: Record<string, string>, dir = dataDir) {
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, SEED_POSTS: String(posts), LOG_LEVEL: 'warn', CLIENT_DIR: path.join(dataDir, 'no-client'), ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  // SMS codes arrive on stdout; everything else is passed on
-  const codes = new Map<string, string>()
-  let rest = ''
-  child.stdout.on('data', (b: Buffer) => {
-    const lines = (rest + b.toString()).split('\n')
-    rest = lines.pop() ?? ''
-    for (const line of lines) {
-      const m = /phone=(\d+) code=(\d{6})/.exec(line)
-      if (m) codes.set(m[1], m[2])
-      else process.stdout.write(line + '\n')
-    }
-  })
+/** A server of one process on a data folder of its own; the first start seeds it. */
+async function startServer(env: Record<string, string>) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-bench-'))
+  dataDirs.push(dataDir)
+  const where: Where = { name: 'SQLite', env, dataDir }
   const t0 = Date.now()
-  await waitFor(`${base}/banner/getList`, 300_000)
-  return {
-    base,
-    startup: Date.now() - t0,
-    async login(phone: string): Promise<string> {
-      const json = { 'content-type': 'application/json' }
-      await fetch(`${base}/vericodeHistory/getVerifyCode`, { method: 'POST', headers: json, body: JSON.stringify({ phone, type: 'login' }) })
-      for (let i = 0; i < 50 && !codes.has(phone); i++) await new Promise((r) => setTimeout(r, 100))
-      const body = { loginName: phone, verificationCode: codes.get(phone), loginType: 'tokenSM' }
-      const res = (await (await fetch(`${base}/api/token`, { method: 'POST', headers: json, body: JSON.stringify(body) })).json()) as { token?: string }
-      if (!res.token) throw new Error('bench login failed')
-      return res.token
-    },
-    stop: async () => {
-      child.kill('SIGTERM')
-      await new Promise((r) => child.once('exit', r))
-    },
-  }
+  const s = await startBackend(where, 1, posts)
+  return { ...s, where, startup: Date.now() - t0 }
 }
 
-type Case = { name: string; opts: (base: string) => Omit<Options, 'connections' | 'duration'> }
+type Case = { name: string; spec: LoadSpec }
 
 async function run(base: string, cases: Case[], rows: string[][]) {
   // let the server's code warm up before anything is counted
-  await autocannon({ ...cases[0].opts(base), connections, duration: 2 })
+  await load(base, cases[0].spec, { connections, duration: 2 })
   for (const c of cases) {
-    const r = await autocannon({ ...c.opts(base), connections, duration })
-    rows.push([c.name, r.requests.average.toFixed(0), String(r.latency.p50), String(r.latency.p99), String(r.non2xx), String(r.errors + r.timeouts)])
+    const r = await load(base, c.spec, { connections, duration })
+    rows.push([c.name, r.rps.toFixed(0), String(r.p50), String(r.p99), String(r.failed)])
   }
 }
-
 /**
  * Holds `n` connections open that never send a byte, from 20 loopback addresses (so that a cap per
  * address leaves them all standing), opening a new one whenever the server closes one.
@@ -129,13 +89,9 @@ function holdIdle(base: string, n: number) {
   }
 }
 
-const rotating = (path: (i: number) => string) => {
-  let i = 0
-  return (base: string) => ({ url: base, requests: [{ method: 'GET' as const, setupRequest: (req: { path: string }) => ({ ...req, path: path(i++) }) }] })
-}
 const feed = (start: number) => `/appRecommend/app/getAppRecommendVoList?start=${start}`
 
-const rows: string[][] = [['request', 'req/s', 'p50 ms', 'p99 ms', 'non-2xx', 'errors']]
+const rows: string[][] = [['request', 'req/s', 'p50 ms', 'p99 ms', 'failed']]
 let firstStart = 0
 let media: string[] = []
 
@@ -184,11 +140,13 @@ async function rawLoad(url: string, accept: string) {
       const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] })
       let out = ''
       child.stdout.on('data', (b: Buffer) => (out += b))
-      return new Promise<{ requests: number; seconds: number; p99: number; non2xx: number; errors: number }>((ok) => child.on('close', () => ok(JSON.parse(out))))
+      return new Promise<{ requests: number; seconds: number; p50: number; p99: number; non2xx: number; errors: number }>((ok) => child.on('close', () => ok(JSON.parse(out))))
     }),
   )
   return {
     rps: runs.reduce((n, r) => n + r.requests / r.seconds, 0),
+    // the slowest process's figures: an upper bound of the whole load's
+    p50: Math.max(...runs.map((r) => r.p50)),
     p99: Math.max(...runs.map((r) => r.p99)),
     non2xx: runs.reduce((n, r) => n + r.non2xx + r.errors, 0),
   }
@@ -199,7 +157,7 @@ async function benchMedia(): Promise<string[]> {
   const s = await startServer({})
   const out: string[] = ['', 'media pipeline (one server process, loopback)', '']
   try {
-    const login = { token: await s.login('13900009999') }
+    const login = { token: await tokenFor(s.where) }
     const up = async (data: Buffer, filename: string) => {
       const f = multipart('mSelfMediaFile', filename, data)
       const t0 = performance.now()
@@ -245,7 +203,7 @@ async function benchMedia(): Promise<string[]> {
     const busy = Promise.all(Array.from({ length: 16 }, asker)).then(() => (madeMs = performance.now() - t0))
     const loaded = await autocannon({ url: s.base + feed(1), connections: 8, duration: 3 })
     await busy
-    out.push(`feed p99 while 320 new variants are made: ${loaded.latency.p99} ms (quiet: ${quiet.latency.p99} ms), ${made} variants made in ${(madeMs / 1000).toFixed(1)} s`)
+    out.push(`feed while 320 new variants are made: p50 ${loaded.latency.p50} ms, p99 ${loaded.latency.p99} ms (quiet: p50 ${quiet.latency.p50} ms, p99 ${quiet.latency.p99} ms), ${made} variants made in ${(madeMs / 1000).toFixed(1)} s`)
 
     const cachedUrl = `${s.base}/cdn/${ups[0].data}${IMG_URL_END}`
     const seedUrl = `${s.base}/cdn/seed/post/2.jpg${IMG_URL_END}`
@@ -258,7 +216,7 @@ async function benchMedia(): Promise<string[]> {
       ['feed variant of a seed picture, cached, WebP', seedUrl, 'image/webp,*/*'],
     ] as const) {
       const r = await rawLoad(url, accept)
-      out.push(`${name}: ${r.rps.toFixed(0)} req/s, p99 ${r.p99.toFixed(1)} ms, ${r.non2xx} non-2xx (aim: at least 5000 req/s) — ${met(r.rps >= 5000 && r.non2xx === 0)}`)
+      out.push(`${name}: ${r.rps.toFixed(0)} req/s, p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ${r.non2xx} non-2xx (aim: at least 5000 req/s) — ${met(r.rps >= 5000 && r.non2xx === 0)}`)
     }
 
     const stillMs: number[] = []
@@ -283,70 +241,72 @@ const TABS = ['all', 'selfMedia', 'assess', 'news', 'series', 'topic', 'user']
 
 /** Searches over a community of its own with `searchPosts` posts; returns the lines of the report. */
 async function benchSearch(): Promise<string[]> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-bench-search-'))
+  const s = await startServer({ SEED_POSTS: String(searchPosts) })
+  const out: string[] = ['', `search over ${searchPosts} seeded posts (one server process, loopback; first start ${s.startup} ms with the index built)`, '']
   try {
-    const s = await startServer({ SEED_POSTS: String(searchPosts) }, dir)
-    const out: string[] = ['', `search over ${searchPosts} seeded posts (one server process, loopback; first start ${s.startup} ms with the index built)`, '']
-    try {
-      const search = rotating((i) => {
+    const search: LoadSpec = {
+      paths: Array.from({ length: 140 }, (_, i) => {
         const keyword = encodeURIComponent(SEARCHES[i % SEARCHES.length])
         const tab = i % 2 ? TABS[1 + ((i >> 1) % (TABS.length - 1))] : 'all'
         return `/search/app/search?keyword=${keyword}&type=${tab}&start=1`
-      })
-      const suggest = rotating((i) => `/search/app/suggest?keyword=${encodeURIComponent(SEARCHES[i % SEARCHES.length].slice(0, 1 + (i % 2)))}`)
-      await autocannon({ ...search(s.base), connections: 4, duration: 2 })
-      for (const [name, opts, conns] of [
-        ['search, one at a time', search, 1],
-        [`search, ${connections} connections`, search, connections],
-        ['suggestions, one at a time', suggest, 1],
-      ] as const) {
-        const r = await autocannon({ ...opts(s.base), connections: conns, duration })
-        const line = `${name}: ${r.requests.average.toFixed(0)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ${r.non2xx} non-2xx`
-        out.push(conns === 1 ? `${line} (aim: p99 under 50 ms) — ${met(r.latency.p99 < 50 && r.non2xx === 0)}` : line)
-      }
-    } finally {
-      await s.stop()
+      }),
     }
-    return out
+    const suggest: LoadSpec = { paths: Array.from({ length: 20 }, (_, i) => `/search/app/suggest?keyword=${encodeURIComponent(SEARCHES[i % SEARCHES.length].slice(0, 1 + (i % 2)))}`) }
+    await load(s.base, search, { connections: 4, duration: 2 })
+    for (const [name, spec, conns] of [
+      ['search, one at a time', search, 1],
+      [`search, ${connections} connections`, search, connections],
+      ['suggestions, one at a time', suggest, 1],
+    ] as const) {
+      const r = await load(s.base, spec, { connections: conns, duration, workers: conns === 1 ? 1 : undefined })
+      const line = `${name}: ${r.rps.toFixed(0)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms, ${r.failed} failed`
+      out.push(conns === 1 ? `${line} (aim: p99 under 50 ms) — ${met(r.p99 < 50 && r.failed === 0)}` : line)
+    }
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true })
+    await s.stop()
   }
+  return out
 }
 
 let idleNote = ''
-const only = process.env.BENCH_ONLY
+const only = process.env.BENCH_ONLY ?? ''
 try {
-  if (only === 'media' || only === 'search') {
-    for (const line of only === 'media' ? await benchMedia() : await benchSearch()) console.log(line)
-    process.exit(0)
-  }
-  // the comment write is measured, not its flood limit
-  const a = await startServer({ RATE_COMMENT_PER_USER: '1000000000/m', RATE_WRITES_PER_ADDRESS: '1000000000/m' })
+  if (only === 'media') for (const line of await benchMedia()) console.log(line)
+  if (only === 'search') for (const line of await benchSearch()) console.log(line)
+  if (only === '') await mainPart()
+} finally {
+  for (const d of dataDirs) fs.rmSync(d, { recursive: true, force: true })
+}
+if (only === '' || only === 'hot') await hotPost({ duration, connections, pg: withPg })
+if (only === '' || only === 'growth') await growth({ duration, connections })
+if ((only === '' && withPg) || only === 'scale') {
+  const { scaleOut } = await import('./scale.ts')
+  await scaleOut({ duration, connections, posts })
+}
+
+async function mainPart() {
+  const a = await startServer({})
   firstStart = a.startup
-  const token = await a.login('13912345678')
-  const demo = await a.login(DEMO_PHONE)
-  const comment = (base: string): Omit<Options, 'connections' | 'duration'> => ({
-    url: `${base}/appRecommend/app/insertComment`,
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify({ businessType: 'selfMedia', businessId: ids[0], commentContent: '测一下写入的速度' }),
-  })
+  const token = await tokenFor(a.where)
   // detail requests rotate over the posts of the first pages
-  const ids: string[] = []
-  for (let start = 1; start <= 20; start++) {
-    const page = (await (await fetch(`${a.base}/appRecommend/app/getSelfMediaList?start=${start}`)).json()) as { data: { id: string }[] }
-    ids.push(...page.data.map((p) => p.id))
+  const ids = await postIds(a.base)
+  const comment: LoadSpec = {
+    paths: ['/appRecommend/app/insertComment'],
+    method: 'POST',
+    tokens: [token],
+    bodies: [JSON.stringify({ businessType: 'selfMedia', businessId: ids[0], commentContent: '测一下写入的速度' })],
   }
+  const detail: LoadSpec = { paths: ids.map((id) => `/appRecommend/app/getDetail?businessType=selfMedia&businessId=${id}`) }
   try {
     await run(
       a.base,
       [
-        { name: 'recommended feed, page 1', opts: (base) => ({ url: base + feed(1) }) },
-        { name: 'recommended feed, page 1, brotli', opts: (base) => ({ url: base + feed(1), headers: { 'accept-encoding': 'br' } }) },
-        { name: `detail, ${ids.length} posts in turn`, opts: rotating((i) => `/appRecommend/app/getDetail?businessType=selfMedia&businessId=${ids[i % ids.length]}`) },
-        { name: 'comment write', opts: comment },
+        { name: 'recommended feed, page 1', spec: { paths: [feed(1)] } },
+        { name: 'recommended feed, page 1, brotli', spec: { paths: [feed(1)], headers: { 'accept-encoding': 'br' } } },
+        { name: `detail, ${ids.length} posts in turn`, spec: detail },
+        { name: 'comment write', spec: comment },
         // what the tab bar's badge asks once a minute per signed-in phone
-        { name: 'unread count (badge)', opts: (base) => ({ url: `${base}/dynamicMsg/unreadCount`, headers: { authorization: demo } }) },
+        { name: 'unread count (badge)', spec: { paths: ['/dynamicMsg/unreadCount'], tokens: [token] } },
       ],
       rows,
     )
@@ -356,8 +316,8 @@ try {
       await run(
         a.base,
         [
-          { name: `recommended feed, page 1, ${idle} idle connections held`, opts: (base) => ({ url: base + feed(1) }) },
-          { name: `comment write, ${idle} idle connections held`, opts: comment },
+          { name: `recommended feed, page 1, ${idle} idle connections held`, spec: { paths: [feed(1)] } },
+          { name: `comment write, ${idle} idle connections held`, spec: comment },
         ],
         rows,
       )
@@ -375,9 +335,9 @@ try {
     await run(
       b.base,
       [
-        { name: 'recommended feed, page 1, no page cache', opts: (base) => ({ url: base + feed(1) }) },
-        { name: 'recommended feed, pages 1-20 in turn, no page cache', opts: rotating((i) => feed((i % 20) + 1)) },
-        { name: 'recommended feed, pages 1-1000 in turn, no page cache', opts: rotating((i) => feed((i % 1000) + 1)) },
+        { name: 'recommended feed, page 1, no page cache', spec: { paths: [feed(1)] } },
+        { name: 'recommended feed, pages 1-20 in turn, no page cache', spec: { paths: Array.from({ length: 20 }, (_, i) => feed(i + 1)) } },
+        { name: 'recommended feed, pages 1-1000 in turn, no page cache', spec: { paths: Array.from({ length: 1000 }, (_, i) => feed(i + 1)) } },
       ],
       rows,
     )
@@ -388,20 +348,13 @@ try {
   media = await benchMedia()
   media.push(...(await benchSearch()))
 
-  console.log(`\nembedded backend, ${posts} posts seeded (first start ${firstStart} ms), ${connections} connections, ${duration} s each, one server process\n`)
+  console.log(`\nembedded backend, ${posts} posts seeded (first start ${firstStart} ms), ${connections} connections from ${LOAD_WORKERS} load workers, ${duration} s each, one server process, limits off\n`)
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
   for (const r of rows) console.log(r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '))
   console.log(`\n${idleNote}`)
   const hot = Number(rows[1][1])
-  console.log(`\nfeed: ${hot} req/s (aim: at least 3000) — ${hot >= 3000 ? 'met' : 'NOT met'}`)
+  console.log(`\nfeed: ${hot} req/s, p50 ${rows[1][2]} ms, p99 ${rows[1][3]} ms (aim: at least 3000 req/s) — ${hot >= 3000 ? 'met' : 'NOT met'}`)
   const badge = Number(rows.find((r) => r[0] === 'unread count (badge)')![1])
   console.log(`badge: one request a minute per signed-in phone, so ${badge} req/s serves ${(badge * 60).toLocaleString('en')} phones per process`)
   for (const line of media) console.log(line)
-} finally {
-  fs.rmSync(dataDir, { recursive: true, force: true })
-}
-
-if (process.env.BENCH_PG !== '0') {
-  const { scaleOut } = await import('./scale.ts')
-  await scaleOut({ duration, connections, posts })
 }
