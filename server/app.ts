@@ -15,6 +15,7 @@ import { serveClient, type StartReply } from './client/client.ts'
 import { DOCS_DIR, SEED_MEDIA_DIR } from './config/assets.ts'
 import { DEFAULT_LEADS, DEFAULT_LIMITS, UPLOAD_QUOTA_MB, UPLOAD_UNUSED_HOURS, type BuildOptions } from './config/options.ts'
 import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_RATES, DEFAULT_TIMEOUTS } from './config/rates.ts'
+import { CountFolder } from './data/counts.ts'
 import { openDb, type Db } from './data/db.ts'
 import { seedIfEmpty } from './data/seeding.ts'
 import { ViewCounter } from './data/views.ts'
@@ -110,6 +111,7 @@ const services = fp(
       limits: { ...DEFAULT_LIMITS, ...opts.limits },
       pages: new PageCache(opts.pageCacheMs ?? 2000, now),
       views: new ViewCounter(db),
+      counts: new CountFolder(db),
       rates: { ...DEFAULT_RATES, ...opts.rates },
       limitStore: dbLimits(db, now),
       smsKey: opts.smsSecret ?? smsKey(opts.dataDir),
@@ -124,6 +126,9 @@ const services = fp(
     opened.set(app, db)
     app.addHook('onClose', async () => {
       await ctx.views.flush().catch((err) => app.log.error(err, 'view counts not written'))
+      await ctx.counts.stop()
+      // what is folded now need not wait for another process's next turn
+      await ctx.counts.fold().catch((err) => app.log.error(err, 'counts not folded'))
       await ctx.db.close()
     })
     // a write through another process clears this one's pages at once where the database can tell; otherwise
@@ -133,6 +138,7 @@ const services = fp(
       if (await seedIfEmpty(db, { posts: typeof opts.seed === 'object' ? opts.seed.posts : undefined, now: now() })) await announceDemoOperator(db, app.log, now())
     }
     await prepareSearch(db)
+    ctx.counts.start()
   },
   { name: 'services' },
 )

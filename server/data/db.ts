@@ -3,6 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { refreshCards } from './cards.ts'
+import { addCounters } from './counts.ts'
 import { ddlFor, openEngine, type Db, type Q } from './sql.ts'
 
 export type { Db, Q } from './sql.ts'
@@ -520,6 +521,8 @@ export const MIGRATIONS: Migration[] = [
   ALTER TABLE messages ADD COLUMN unread INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX messages_unread ON messages(user_id) WHERE unread = 1;
   `,
+  // counters kept with the writes: comments and likes in shards, topic, profile and follow counts by triggers
+  addCounters,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

@@ -131,6 +131,11 @@ interface UserRow {
   sex: string
   label_img: string | null
   label_text: string | null
+  view_sum: number
+  upvote_sum: number
+  comment_sum: number
+  following_num: number
+  fans_num: number
 }
 
 export async function userExists(db: Q, id: string): Promise<boolean> {
@@ -139,15 +144,13 @@ export async function userExists(db: Q, id: string): Promise<boolean> {
 
 /** A user's profile; the phone number only when the caller is that user. */
 export async function userInfo(db: Q, id: string, caller: string | null): Promise<UserInfoVo | null> {
-  const u = await db.get<UserRow>('SELECT id, phone, user_name, avatar, remark, sex, label_img, label_text FROM users WHERE id = ?', id)
-  if (!u) return null
-  const s = (await db.get<{ v: number; up: number; c: number }>(
-    `SELECT COALESCE(SUM(view_num), 0) AS v, COALESCE(SUM(upvote_num), 0) AS up, COALESCE(SUM(comment_num), 0) AS c
-     FROM contents WHERE user_id = ? AND audit_status = 1 AND removed_at IS NULL`,
+  // the sums and counts are kept with the writes (`counts.ts`): nothing here grows with the user's rows
+  const u = await db.get<UserRow>(
+    `SELECT id, phone, user_name, avatar, remark, sex, label_img, label_text, view_sum, upvote_sum, comment_sum, following_num, fans_num
+     FROM users WHERE id = ?`,
     id,
-  ))!
-  const att = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM follows WHERE user_id = ?', id))!
-  const fans = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM follows WHERE target_id = ?', id))!
+  )
+  if (!u) return null
   const vo: UserInfoVo = {
     id: u.id,
     userName: u.user_name,
@@ -155,10 +158,10 @@ export async function userInfo(db: Q, id: string, caller: string | null): Promis
     remark: u.remark,
     sex: u.sex,
     userAuthLabelVo: label(u.label_img, u.label_text),
-    statistics: { viwNum: s.v, upvoteNum: s.up, commentNum: s.c },
+    statistics: { viwNum: u.view_sum, upvoteNum: u.upvote_sum, commentNum: u.comment_sum },
     isNotAtt: caller && caller !== id ? await follows(db, caller, id) : 0,
-    attentionNum: att.n,
-    fansNum: fans.n,
+    attentionNum: u.following_num,
+    fansNum: u.fans_num,
   }
   if (caller === id && u.phone) vo.loginName = u.phone
   if (caller && caller !== id) vo.isBlocked = (await db.get('SELECT 1 AS one FROM user_blocks WHERE blocker_id = ? AND blocked_id = ?', caller, id)) ? 1 : 0

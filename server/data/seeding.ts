@@ -1,6 +1,7 @@
 // First start: an empty database is filled with the seed community, in one transaction. A server
 // database gets the rows built in an embedded one, copied over.
 import { refreshCards } from './cards.ts'
+import { recount } from './counts.ts'
 import { getMeta, migrate, setMeta } from './db.ts'
 import { seed, type SeedOptions } from './seed/index.ts'
 import { sqliteDb, type Db, type Q, type SqliteHandle } from './sql.ts'
@@ -17,6 +18,7 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions & { now: number }): 
       if (await q.get('SELECT 1 AS one FROM users LIMIT 1')) return
       seed(h, opts)
       await refreshCards(q)
+      await seedCounts(q)
       await setMeta(q, 'seeded', stamp)
     })
     return true
@@ -28,17 +30,26 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions & { now: number }): 
     await built.tx(async (q) => {
       seed(h, opts)
       await refreshCards(q)
+      await seedCounts(q)
     })
     await db.tx(async (q) => {
       // another process may have seeded it meanwhile
       if (await q.get('SELECT 1 AS one FROM users LIMIT 1')) return
       await copyRows(h, q)
+      // the copy went through the counting triggers once more
+      await seedCounts(q)
       await setMeta(q, 'seeded', stamp)
     })
   } finally {
     await built.close()
   }
   return true
+}
+
+/** The seed writes its items' counts itself: what its rows put into the shards is dropped, the rest counted. */
+async function seedCounts(q: Q): Promise<void> {
+  await q.run('DELETE FROM count_shards')
+  await recount(q)
 }
 
 /** Copies every row of the embedded database into `to`, tables in the order they were made, and moves row ids past them. */

@@ -1,6 +1,7 @@
 // What every module is given: the shared services, whole before any route is registered.
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../data/db.ts'
+import type { CountFolder } from '../data/counts.ts'
 import type { ViewCounter } from '../data/views.ts'
 import type { LimitStore } from '../limits/store.ts'
 import type { LeadSettings, PostReview, UploadLimits } from '../config/options.ts'
@@ -44,6 +45,8 @@ export interface Ctx {
   /** built pages of the public lists; cleared by every write that changes what they list */
   pages: PageCache
   views: ViewCounter
+  /** moves the counter shards of comments and likes into the items' counts */
+  counts: CountFolder
   rates: Rates
   limitStore: LimitStore
   /** key of the SMS code hashes */

@@ -111,8 +111,9 @@ describe('two processes on one database', () => {
     expect(made.rel).toBe(true)
     const page = await b.get<CommentVo[]>(`/appRecommend/app/getCommentPage?businessType=selfMedia&businessId=${post.id}&start=1`)
     expect(page.data![0]).toMatchObject({ id: made.data!.id, commentContent: '另一台也能看到' })
-    const detail = await b.get<ContentDetailVo>(`/appRecommend/app/getDetail?businessType=selfMedia&businessId=${post.id}`)
-    expect(detail.data!.commentNum).toBe(post.commentNum + 1)
+    // the count follows once the shards are folded, a moment later
+    const count = async () => (await b.get<ContentDetailVo>(`/appRecommend/app/getDetail?businessType=selfMedia&businessId=${post.id}`)).data!.commentNum
+    await expect.poll(count, { timeout: 3000, interval: 100 }).toBe(post.commentNum + 1)
   })
 
   it('takes a login code asked for through one at the other, once', async () => {
@@ -148,9 +149,9 @@ describe('two processes on one database', () => {
       }),
     )
     expect(likes.every((r) => r.rel)).toBe(true)
-    // each answer is the count its own statement left: all different, the last one the sum
-    expect(new Set(likes.map((r) => r.data)).size).toBe(20)
-    expect(Math.max(...likes.map((r) => r.data!))).toBe(post.upvoteNum + 20)
+    // each answer counts its own like and at most all twenty; none waited for another's row
+    for (const r of likes) expect(r.data).toBeGreaterThanOrEqual(post.upvoteNum + 1)
+    for (const r of likes) expect(r.data).toBeLessThanOrEqual(post.upvoteNum + 20)
     const url = `/appRecommend/app/getDetail?businessType=selfMedia&businessId=${post.id}`
     for (let i = 0; i < 5; i++) await a.get(url)
     for (let i = 0; i < 5; i++) await b.get(url)
@@ -161,6 +162,9 @@ describe('two processes on one database', () => {
       await new Promise((r) => setTimeout(r, 100))
       stored = (await db.get<{ view_num: number }>('SELECT view_num FROM contents WHERE id = ?', Number(post.id)))!.view_num
     }
+    // and the likes are folded into the post within a moment
+    const upvotes = async () => (await db.get<{ upvote_num: number }>('SELECT upvote_num FROM contents WHERE id = ?', Number(post.id)))!.upvote_num
+    await expect.poll(upvotes, { timeout: 3000, interval: 100 }).toBe(post.upvoteNum + 20)
     await db.close()
     expect(stored).toBe(post.viewNum + 10)
   })

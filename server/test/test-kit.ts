@@ -162,15 +162,16 @@ export async function kit(
     },
     codes,
     clock,
-    get: async (url, token) => parse(await app.inject({ method: 'GET', url, headers: headers(token) })),
+    // each request comes once the writes before it settled: their counts folded into the items
+    get: async (url, token) => parse(await app.ctx.counts.fold().then(() => app.inject({ method: 'GET', url, headers: headers(token) }))),
     post: async (url, body, token) =>
       parse(
-        await app.inject({
+        await app.ctx.counts.fold().then(() => app.inject({
           method: 'POST',
           url,
           headers: { 'content-type': 'application/json', ...headers(token) },
           payload: typeof body === 'string' ? body : JSON.stringify(body),
-        }),
+        })),
       ),
     login: async (phone) => {
       const sent = await k.post('/vericodeHistory/getVerifyCode', { phone, type: 'register' })

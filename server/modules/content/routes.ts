@@ -73,6 +73,7 @@ async function content(app: FastifyInstance): Promise<void> {
           describe: string
           moderator_id: string | null
           support_note: string
+          post_num: number
           avatar: string | null
           user_name: string | null
           label_img: string | null
@@ -80,10 +81,6 @@ async function content(app: FastifyInstance): Promise<void> {
         }
       | undefined
     if (!t) return refuse('话题不存在')
-    const n = (await db.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM contents WHERE label_code = ? AND audit_status = 1 AND removed_at IS NULL AND business_type = 'selfMedia'`,
-      code,
-    ))!
     const vo: SelfMediaTopicVo = {
       title: t.title,
       coverImg: t.cover_img,
@@ -98,7 +95,7 @@ async function content(app: FastifyInstance): Promise<void> {
       modLabelText: t.label_text ?? '',
       isNotAtt: t.moderator_id ? await follows(db, req.userId, t.moderator_id) : 0,
       supportNote: t.support_note,
-      dynamicNum: n.n,
+      dynamicNum: t.post_num,
       selfMediaList: contentVos(
         (await ((await blocksAnyone(db, req.userId)) ? db.all(topicPostsFor, code, req.userId, p.length, p.offset) : db.all(topicPosts, code, p.length, p.offset))) as ItemRow[],
         ctx.now(),

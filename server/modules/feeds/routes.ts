@@ -58,8 +58,7 @@ async function feeds(app: FastifyInstance): Promise<void> {
   })
 
   const topicTiles = (where: string) => {
-    const sql = `SELECT t.code, t.item_name, t.title, t.cover_img,
-         (SELECT COUNT(*) FROM contents c WHERE c.label_code = t.code AND c.audit_status = 1 AND c.removed_at IS NULL AND c.business_type = 'selfMedia') AS n
+    const sql = `SELECT t.code, t.item_name, t.title, t.cover_img, t.post_num AS n
        FROM topics t WHERE ${where} ORDER BY t.sort, t.code`
     return async (): Promise<TopicVo[]> =>
       (await db.all<{ code: string; item_name: string; title: string; cover_img: string; n: number }>(sql)).map((t) => ({

@@ -10,6 +10,7 @@ import { limit, writeLimit } from '../../limits/limit.ts'
 import { timeText } from '../../http/format.ts'
 import { idText, ok, pageArgs, refuse, rowId } from '../../http/envelope.ts'
 import { contentVo, follows, ITEM_COLS, label, requireContent, userExists, type ItemRow } from '../../data/records.ts'
+import { likesOf } from '../../data/counts.ts'
 import { setLike } from './likes.ts'
 import { notify } from '../messages/notify.ts'
 import { blocks, blocksAnyone, mayWrite, NOT_BLOCKED, WAITING_COMMENT, WAITING_REPLY } from '../../moderation/policy.ts'
@@ -98,14 +99,9 @@ async function interactions(app: FastifyInstance): Promise<void> {
     const { count, changed } = await db.tx(async (q) => {
       await limit(ctx, [['likePerClient', clientAddress(req)]], q)
       const mark = await setLike(q, item.id, client, like)
-      // the count is changed and read in one statement: likes from every process add up
-      const row = mark.changed
-        ? await q.get<{ upvote_num: number }>(
-            'UPDATE contents SET upvote_num = CASE WHEN ? = 1 THEN upvote_num + 1 WHEN upvote_num > 0 THEN upvote_num - 1 ELSE 0 END WHERE id = ? RETURNING upvote_num',
-            like ? 1 : 0,
-            item.id,
-          )
-        : await q.get<{ upvote_num: number }>('SELECT upvote_num FROM contents WHERE id = ?', item.id)
+      // the count is not written here (that would queue every like of the item on its row): the mark's
+      // trigger adds it to a shard, and the reply reads the row with its shards
+      const count = await likesOf(q, item.id)
       // the author hears of each liker once, however often they like and withdraw
       if (mark.first) {
         await notify(q, {
@@ -117,7 +113,7 @@ async function interactions(app: FastifyInstance): Promise<void> {
           at: ctx.now(),
         })
       }
-      return { count: row?.upvote_num ?? refuse('内容不存在或已被删除'), changed: mark.changed }
+      return { count, changed: mark.changed }
     })
     return ok(count, like ? (changed ? '点赞成功' : '已点赞') : changed ? '已取消点赞' : '未点赞')
   })
@@ -179,10 +175,8 @@ async function interactions(app: FastifyInstance): Promise<void> {
         held ? 0 : 1,
         now,
       )
-      if (!held) {
-        await q.run('UPDATE contents SET comment_num = comment_num + 1 WHERE id = ?', item.id)
-        await notify(q, { to: item.user_id, actor: user, type: 'comment', words, businessId: item.id, at: now })
-      }
+      // the item's comment count follows through its shards (`data/counts.ts`), once the comment is listed
+      if (!held) await notify(q, { to: item.user_id, actor: user, type: 'comment', words, businessId: item.id, at: now })
       return r!.id
     })
     return ok(commentVo((await db.get(`${COMMENT_SELECT} WHERE m.id = ?`, cid)) as CommentRow, now), held ? WAITING_COMMENT : '评论成功')
@@ -308,8 +302,8 @@ async function interactions(app: FastifyInstance): Promise<void> {
   const fans = `SELECT f.id, f.user_id AS uid, u.avatar, u.user_name, u.label_img, u.label_text,
        EXISTS (SELECT 1 FROM follows b WHERE b.user_id = f.target_id AND b.target_id = f.user_id) AS mutual
      FROM follows f JOIN users u ON u.id = f.user_id WHERE f.target_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`
-  const countFollowing = 'SELECT COUNT(*) AS n FROM follows WHERE user_id = ?'
-  const countFans = 'SELECT COUNT(*) AS n FROM follows WHERE target_id = ?'
+  const countFollowing = 'SELECT following_num AS n FROM users WHERE id = ?'
+  const countFans = 'SELECT fans_num AS n FROM users WHERE id = ?'
   const relationList = (path: '/userAttention/app/myAttention' | '/userAttention/app/myFancy', list: string, count: string) =>
     route(app, ctx, path, async (req) => {
       const q = req.query

@@ -212,11 +212,9 @@ export async function consoleSide(app: FastifyInstance): Promise<void> {
     if ((row!.removed_at !== null) === remove) refuse(remove ? '评论已删除' : '评论未被删除')
     const now = ctx.now()
     await q.run(`UPDATE ${kind === 'comment' ? 'comments' : 'replies'} SET removed_at = ? WHERE id = ?`, remove ? now : null, id)
-    // only a comment that was shown was counted
-    if (row!.audit_status === 1) {
-      const step = remove ? -1 : 1
-      if (kind === 'comment') await q.run('UPDATE contents SET comment_num = MAX(comment_num + ?, 0) WHERE id = ?'.replace('MAX(', q.engine === 'pg' ? 'GREATEST(' : 'MAX('), step, row!.parent)
-      else await q.run('UPDATE comments SET reply_num = MAX(reply_num + ?, 0) WHERE id = ?'.replace('MAX(', q.engine === 'pg' ? 'GREATEST(' : 'MAX('), step, row!.parent)
+    // only a reply that was shown was counted; a comment's count follows by its trigger (`data/counts.ts`)
+    if (row!.audit_status === 1 && kind === 'reply') {
+      await q.run('UPDATE comments SET reply_num = MAX(reply_num + ?, 0) WHERE id = ?'.replace('MAX(', q.engine === 'pg' ? 'GREATEST(' : 'MAX('), remove ? -1 : 1, row!.parent)
     }
     if (remove) await notify(q, { to: row!.user_id, actor: null, type: 'sysMsg', words: `你的${kind === 'comment' ? '评论' : '回复'}已被删除：${reason}`, businessId: null, at: now })
     await audit(q, by(req), req.ip, { action, targetType: kind, targetId: id, targetText: short(row!.content), reason, before: { removed: !remove }, after: { removed: remove } }, now)
@@ -429,10 +427,9 @@ export async function consoleSide(app: FastifyInstance): Promise<void> {
       const row = await q.get<{ user_id: string; content: string }>(`SELECT user_id, content FROM ${table} WHERE id = ? AND audit_status = 0 AND removed_at IS NULL`, id)
       if (!row) refuse('评论不在待审核中')
       await q.run(`UPDATE ${table} SET audit_status = 1 WHERE id = ?`, id)
-      // held, it was neither counted nor told of: both happen now
+      // held, it was neither counted nor told of: both happen now (a comment is counted by its trigger)
       if (kind === 'comment') {
         const c = (await q.get<{ business_id: number; owner: string }>('SELECT m.business_id, c.user_id AS owner FROM comments m JOIN contents c ON c.id = m.business_id WHERE m.id = ?', id))!
-        await q.run('UPDATE contents SET comment_num = comment_num + 1 WHERE id = ?', c.business_id)
         await notify(q, { to: c.owner, actor: row!.user_id, type: 'comment', words: row!.content, businessId: c.business_id, at: now })
       } else {
         const r = (await q.get<{ comment_id: number; passive_user_id: string; business_id: number }>(

@@ -87,8 +87,7 @@ export async function searchSeries(q: Q, words: string[], page: { length: number
 export async function searchTopics(q: Q, words: string[], page: { length: number; offset: number }): Promise<TopicVo[]> {
   if (words.length === 0) return []
   const rows = await q.all<{ code: string; item_name: string; title: string; cover_img: string; n: number }>(
-    `SELECT t.code, t.item_name, t.title, t.cover_img,
-       (SELECT COUNT(*) FROM contents c WHERE c.label_code = t.code AND c.audit_status = 1 AND c.removed_at IS NULL AND c.business_type = 'selfMedia') AS n
+    `SELECT t.code, t.item_name, t.title, t.cover_img, t.post_num AS n
      FROM (${matches(q.engine, 'topic')}) m JOIN topics t ON t.code = m.ref
      ORDER BY m.rel DESC, t.sort, t.code LIMIT ? OFFSET ?`,
     ...matchArgs(q.engine, matchExpr(q.engine, words)),
