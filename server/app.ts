@@ -28,6 +28,7 @@ import { masked, requestLines } from './http/logging.ts'
 import { countRequests, makeMetrics, type Metrics } from './http/metrics.ts'
 import { PageCache } from './http/pagecache.ts'
 import { REQUEST_ID_HEADER, requestId } from './http/requests.ts'
+import { draining } from './http/shutdown.ts'
 import { capConnections } from './limits/connections.ts'
 import { dbLimits } from './limits/store.ts'
 import activities from './modules/activities/routes.ts'
@@ -187,6 +188,9 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     // one line per request, written when it is answered (requestLines), rather than one on arrival and one on leaving
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1048576,
+    // a request that reaches a closing server on a kept-alive connection is answered, not refused: the
+    // connection is closed after it (below), and the client's next request goes to another process
+    return503OnClosing: false,
     routerOptions: { maxParamLength: 500 },
     // requests are checked as sent: a "1" is no number and no true, and nothing is added or taken away
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false } },
@@ -205,6 +209,15 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   app.register(corsPolicy, { corsOrigin: opts.corsOrigin })
   // every reply names the contract, so a client cached on a phone can see that it is out of date
   const contract = contractVersion()
+  let closing = false
+  app.addHook('preClose', (done) => {
+    closing = true
+    done()
+  })
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (closing || draining.has(app.server)) reply.header('Connection', 'close')
+    done(null, payload)
+  })
   app.addHook('onRequest', (req, reply, done) => {
     reply.header(CONTRACT_HEADER, contract)
     reply.header(REQUEST_ID_HEADER, req.id)

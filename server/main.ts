@@ -6,6 +6,7 @@ import { openDb } from './data/db.ts'
 import { seedIfEmpty } from './data/seeding.ts'
 import { settingsFromEnv } from './config/settings.ts'
 import { answerWorkers, askPrimary } from './http/metrics.ts'
+import { drain } from './http/shutdown.ts'
 
 const s = settingsFromEnv(process.env)
 
@@ -28,24 +29,56 @@ if (s.workers > 1 && cluster.isPrimary) {
   }
   await answerWorkers()
   let stopping = false
+  // workers a rolling restart replaced: their end is expected
+  const retired = new Set<number>()
   const fork = () => cluster.fork()
   for (let i = 0; i < s.workers; i++) fork()
   cluster.on('exit', (w, code, signal) => {
-    if (stopping) return
+    if (stopping || retired.delete(w.id)) return
     console.error(`worker ${w.process.pid} ended (${signal ?? code}); starting another`)
     setTimeout(fork, 200)
   })
   const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return
     stopping = true
-    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill(signal)
-    setTimeout(() => process.exit(0), 10_000).unref()
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill(signal === 'SIGINT' ? 'SIGINT' : 'SIGTERM')
+    // the workers have the grace to finish their requests; then a moment to close their database
+    setTimeout(() => process.exit(0), s.shutdownGraceMs + 5000).unref()
     cluster.on('exit', () => {
       if (!Object.keys(cluster.workers ?? {}).length) process.exit(0)
     })
   }
-  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => stop(sig))
+  let rolling = false
+  /** every worker replaced, one at a time: the new one listens before the old one stops taking connections */
+  const roll = async () => {
+    if (rolling || stopping) return
+    rolling = true
+    const old = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined)
+    console.log(`rolling restart of ${old.length} workers`)
+    try {
+      for (const w of old) {
+        if (stopping) break
+        const fresh = fork()
+        await new Promise<void>((resolve, reject) => {
+          fresh.once('listening', () => resolve())
+          fresh.once('exit', () => reject(new Error(`the new worker ${fresh.process.pid} ended before it listened`)))
+        })
+        retired.add(w.id)
+        const gone = new Promise((r) => w.once('exit', r))
+        w.process.kill('SIGTERM')
+        await gone
+      }
+      console.log('rolling restart done')
+    } catch (e) {
+      console.error(`rolling restart stopped: ${(e as Error).message}`)
+    } finally {
+      rolling = false
+    }
+  }
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => stop(sig))
+  process.on('SIGHUP', () => void roll())
   whenParentGoes(() => stop('SIGTERM'))
-  console.log(`${s.workers} processes on ${s.host}:${s.port}`)
+  console.log(`${s.workers} processes on ${s.host}:${s.port}; primary pid ${process.pid} (SIGHUP: restart them one at a time)`)
 } else {
   // a worker's /metrics answers the figures of the whole cluster
   const app = buildApp(cluster.isWorker ? { ...s.build, clusterMetrics: askPrimary() } : s.build)
@@ -54,6 +87,8 @@ if (s.workers > 1 && cluster.isPrimary) {
     if (stopping) return
     stopping = true
     app.log.info(`${why}: closing`)
+    // no new connections; requests in flight have the grace to finish, then their connections are cut
+    if (app.server.listening) await drain(app.server, s.shutdownGraceMs)
     await app.close()
     process.exit(0)
   }

@@ -158,6 +158,13 @@ export const SETTINGS = {
     meaning: '`postgres://…`: the data in PostgreSQL',
   }),
   WORKERS: whole({ min: 1, max: 256, default: 1, unit: 'processes', meaning: 'processes on the one port' }),
+  SHUTDOWN_GRACE_MS: whole({
+    min: 0,
+    max: TIMER_MAX_MS,
+    default: 10_000,
+    unit: 'ms',
+    meaning: 'on SIGTERM, how long requests in flight have to finish before their connections are cut',
+  }),
   STORAGE: oneOf(['local', 's3'], { default: 'local', meaning: '`s3`: uploads and their variants in a bucket, with the `S3_*` settings' }),
   S3_ENDPOINT: url('http-url', { unset: "the provider's own", expects: 'an http:// or https:// address', meaning: 'address of the S3-compatible store' }),
   S3_BUCKET: text({ unset: '–', meaning: 'the bucket (needed with `STORAGE=s3`)' }),

@@ -11,6 +11,8 @@ export interface Settings {
   port: number
   host: string
   workers: number
+  /** on SIGTERM, how long requests in flight have to finish, ms */
+  shutdownGraceMs: number
   build: BuildOptions
 }
 
@@ -62,6 +64,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     port: v.PORT,
     host: v.HOST,
     workers: v.WORKERS,
+    shutdownGraceMs: v.SHUTDOWN_GRACE_MS,
     build: {
       dataDir: path.resolve(v.DATA_DIR),
       databaseUrl: v.DATABASE_URL,
