@@ -286,6 +286,8 @@ const DECLARED = [
       type: { kind: 'text', required: false, nullable: true },
     },
   },
+  // the token of the request is forgotten by the server: sent at logout, in the background
+  { method: 'POST', path: '/api/token/revoke', auth: 'token', data: 'none', onUnauthorized: 'caller' },
   { method: 'GET', path: '/user/getUserInfo', auth: 'token', data: 'record' },
   { method: 'GET', path: '/user/app/getUserInfoByUserId', auth: 'token', data: 'record', query: { userId: KEY } },
   {

@@ -66,6 +66,7 @@ export const REPLIES = {
   '/carXi/app/getCarXiVoById': CarXiVo,
   '/carXi/app/getCarXiConfigVo': CarXiConfigVo,
   '/askLowPrice/app/insert': str(),
+  '/api/token/revoke': null,
   '/investCharging/app/getRecommendPage': list(InvestChargingVo),
   '/investCharging/app/getPage': page(InvestChargingVo),
   '/investCharging/app/get': InvestChargingVo,

@@ -151,12 +151,17 @@ describe('the personal centre in the browser', () => {
   it('logs out after confirming: the login page on top and the token gone', async () => {
     await at('[data-profile-arrow]').click()
     await expect.poll(() => s.activePage()).toBe(ZILIAO)
+    const old = await s.page.evaluate(() => localStorage.getItem('token'))
+    const opensAccount = async () => (await fetch(`${s.baseUrl}/user/getUserInfo`, { headers: { authorization: old! } })).status
+    expect(await opensAccount()).toBe(200)
     await at('[data-logout]').click()
     await expect.poll(() => s.page.locator('.van-dialog__message').last().textContent()).toBe('确认是否退出登录')
     await shot('person-logout-confirm')
     await s.page.locator('.van-dialog__confirm').last().click()
     await expect.poll(() => s.activePage()).toBe(LOGIN)
     expect(await s.page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('username_key')])).toEqual(['', ''])
+    // the server forgot it too: a copy of the old token opens nothing
+    await expect.poll(opensAccount).toBe(401)
     // closing the login page lands on the home tab; the tab then asks to log in again
     await at('[data-close]').click()
     await expect.poll(() => s.activePage()).toBe(HOME)

@@ -161,6 +161,22 @@ describe('token lifetime', () => {
     expect(await status(token)).toBe(401)
   })
 
+  it('forgets the token a logout sends, and only that one', async () => {
+    const [mine, otherPhone] = [await k.login('13200000006'), await k.login('13200000006')]
+    const r = await k.post('/api/token/revoke', {}, mine)
+    expect(r.body).toMatchObject({ rel: true })
+    expect([await status(mine), await status(otherPhone)]).toEqual([401, 200])
+    // a copy of the forgotten token sent again is refused like any unknown one
+    expect((await k.post('/api/token/revoke', {}, mine)).status).toBe(401)
+  })
+
+  it.each(['', '[1,2,3]', '"text"', 'null', '{"token":"x"}'])('answers a revoke whatever body %j comes with it', async (payload) => {
+    const token = await k.login('13200000007')
+    const r = await k.app.inject({ method: 'POST', url: '/api/token/revoke', headers: { authorization: token, 'content-type': 'application/json' }, payload })
+    expect(r.statusCode).toBeLessThan(500)
+    expect(typeof r.json().rel).toBe('boolean')
+  })
+
   it('revokes every token of a user, and no one else\'s', async () => {
     const [a1, a2, b] = [await k.login('13200000004'), await k.login('13200000004'), await k.login('13200000005')]
     const id = (await k.get<UserInfoVo>('/user/getUserInfo', a1)).body.data!.id

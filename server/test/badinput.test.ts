@@ -15,7 +15,8 @@ const raw = (url: string, payload: string, contentType = 'application/json') =>
   k.app.inject({ method: 'POST', url, headers: { 'content-type': contentType, authorization: token }, payload })
 
 describe('malformed requests', () => {
-  const posts = ENDPOINTS.filter((e) => e.method === 'POST' && !e.filePart)
+  // those that read a body: a POST without fields (the logout's revoke) takes any body
+  const posts = ENDPOINTS.filter((e) => e.method === 'POST' && !e.filePart && e.body)
 
   it.each(posts.map((e) => e.path))('%s answers broken JSON, wrong bodies and wrong types without a crash', async (path) => {
     const cases: [string, string][] = [

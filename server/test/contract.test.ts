@@ -14,6 +14,8 @@ interface Call {
   body?: Record<string, unknown>
   /** for uploads: the file that goes in the contract's file part */
   file?: { filename: string; type: string; data: Buffer }
+  /** the token to send instead of the shared one (one the call spends) */
+  token?: string
 }
 
 let k: Kit
@@ -130,6 +132,7 @@ const CALLS: Record<string, (v: Values) => Call> = {
   '/personalCenter/app/myCollection': () => ({ query: { start: '1' } }),
   '/vericodeHistory/getVerifyCode': () => ({ body: { phone: '13911112222', type: 'register' } }),
   '/api/token': (v) => ({ body: { loginName: '13911112222', verificationCode: v.code, loginType: 'tokenSM', type: '1' } }),
+  '/api/token/revoke': (v) => ({ token: v.loggedIn }),
   '/user/getUserInfo': () => ({}),
   '/user/app/getUserInfoByUserId': (v) => ({ query: { userId: v.author } }),
   '/user/updateForApp': () => ({ body: { remark: '坐标重庆，周末喜欢跑山。' } }),
@@ -158,7 +161,7 @@ const itemsOf = (data: unknown): unknown[] =>
       (data as { selfMediaList: unknown[] }).selfMediaList)
 
 async function send(e: EndpointSpec, c: Call) {
-  const auth = e.auth === 'token' ? token : undefined
+  const auth = e.auth === 'token' ? (c.token ?? token) : undefined
   if (e.filePart) {
     const fields = Object.entries(c.body ?? {}).map(([name, value]) => ({ name, value: String(value) }))
     return upload<unknown>(k, e.path, [...fields, { name: e.filePart, file: c.file! }], auth)
@@ -195,7 +198,10 @@ describe('contract', () => {
       if (e.path === '/appRecommend/app/publish') v.published = (r.body.data as ContentVo).id
       if (e.path === '/vericodeHistory/getVerifyCode') v.code = k.codes.at(-1)!.code
       if (e.path === '/dynamicMsg/getPage') v.message = (r.body.data as MessageVo[])[0].id
-      if (e.path === '/api/token') expect(r.body.token, e.path).toEqual(expect.any(String))
+      if (e.path === '/api/token') {
+        expect(r.body.token, e.path).toEqual(expect.any(String))
+        v.loggedIn = r.body.token!
+      }
 
       if (c.query?.start !== undefined && e.method === 'GET') {
         const next = await send(e, { query: { ...c.query, start: String(Math.max(1, Number(c.query.start)) + 1) } })

@@ -103,7 +103,7 @@ describe('profile requests', () => {
 })
 
 describe('logout', () => {
-  it('empties token and name, keeps the other profile keys, and sends nothing', async () => {
+  it('empties token and name, keeps the other profile keys, and asks the server to forget the token in the background', async () => {
     const { page, platform, app } = await host('tok')
     for (const [k, v] of [['username_key', '小明'], ['remark_key', '简介'], ['sex_key', '1'], ['avatar_key', 'a.jpg']]) {
       platform.storageData.set(k, v)
@@ -118,6 +118,22 @@ describe('logout', () => {
       sex_key: '1',
       avatar_key: 'a.jpg',
     })
-    expect(platform.requests).toEqual([])
+    // the one request carries the token forgotten on the phone; nothing waits for its reply
+    expect(platform.requests.map((r) => [r.method, r.url.replace(/^.*?(?=\/api\/)/, '')])).toEqual([['POST', '/api/token/revoke']])
+    const r = platform.take('/api/token/revoke')
+    expect(r.headers.Authorization).toBe('tok')
+    await r.reply({ rel: false, msg: '请先登录' }, 401)
+    await app.navigator.settled()
+    expect(app.navigator.stack.map((p) => p.route.path).filter((p) => p.endsWith('Login_pages'))).toHaveLength(1)
+    expect(platform.toasts).toEqual([])
+  })
+
+  it('says nothing when there is no network for the background request', async () => {
+    const { page, platform, app } = await host('tok')
+    platform.online = false
+    logout(page)
+    await app.navigator.settled()
+    expect(platform.storageData.get('token')).toBe('')
+    expect(platform.toasts).toEqual([])
   })
 })

@@ -86,9 +86,14 @@ export function forgetLogin(store: LocalStore): void {
   store.set('username_key', '')
 }
 
-/** The login page goes on top first, then the token is forgotten. */
-export function logout(page: Pick<PageContext, 'nav' | 'store'>): void {
+/**
+ * The login page goes on top first, then the token is forgotten. The server is asked to forget it too,
+ * in the background: nothing waits for that request or shows its outcome.
+ */
+export function logout(page: Pick<PageContext, 'nav' | 'store' | 'appApi'>): void {
   openLogin(page.nav)
+  // the header is read as the request is made, before the token is forgotten
+  void page.appApi.post('/api/token/revoke', {}, { quiet: true })
   forgetLogin(page.store)
 }
 

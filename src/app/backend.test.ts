@@ -12,6 +12,7 @@ const ALWAYS = [
   '/dynamicMsg/getPage', '/appRecommend/app/publish', '/appRecommend/app/upFiles',
   '/report/app/insert', '/userBlock/app/insert', '/userBlock/app/list', '/userBlock/app/delete',
   '/dynamicMsg/unreadCount', '/dynamicMsg/readAll',
+  '/api/token/revoke',
 ]
 const NEVER = [
   '/appRecommend/app/getAppRecommendVoList', '/appRecommend/app/getSelfMediaList', '/appRecommend/app/getAssessList',

@@ -111,6 +111,8 @@ export interface RequestOptions {
   query?: Query
   headers?: Record<string, string>
   onUnauthorized?: UnauthorizedRule
+  /** a write sent in the background: no network is not said on the screen */
+  quiet?: boolean
 }
 
 export interface UploadOptions {
@@ -185,13 +187,14 @@ export function createBackend(deps: BackendDeps): Backend {
 
   // a write made with no network is refused at once and said so: nothing is kept to be sent later,
   // and the screen keeps what the person wrote
-  const write = async (send: () => Promise<HttpOutcome>): Promise<HttpOutcome> => {
+  const write = async (send: () => Promise<HttpOutcome>, quiet = false): Promise<HttpOutcome> => {
+    const offline = quiet ? undefined : deps.onOffline
     if (!deps.http.online()) {
-      deps.onOffline?.()
+      offline?.()
       return NO_NETWORK
     }
     const o = await send()
-    if (o.kind === 'failure' && o.reason === 'network' && !deps.http.online()) deps.onOffline?.()
+    if (o.kind === 'failure' && o.reason === 'network' && !deps.http.online()) offline?.()
     return o
   }
 
@@ -224,6 +227,7 @@ export function createBackend(deps: BackendDeps): Backend {
           body: JSON.stringify(body),
           timeoutMs: AppConfig.requestTimeoutMs,
         }),
+        opts.quiet,
       )
       deps.log?.('POST', url, o.kind === 'reply' ? o.status : o.reason)
       return toReply<T>(o)

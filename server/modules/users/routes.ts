@@ -5,7 +5,7 @@ import { SMS_CODE_TTL_MS, type ApiResult, type UserInfoVo } from '../../../contr
 import { me } from '../../http/context.ts'
 import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
-import { issueToken } from '../../auth/tokens.ts'
+import { issueToken, revokeToken } from '../../auth/tokens.ts'
 import { clientAddress } from '../../limits/address.ts'
 import { limit } from '../../limits/limit.ts'
 import { claimTry, tryWasRight } from '../../auth/login-guard.ts'
@@ -134,6 +134,11 @@ async function users(app: FastifyInstance): Promise<void> {
       return { userId: u.id, token: await issueToken(q, u.id, now) }
     })
     return { rel: true, msg: '登录成功', token, data: (await userInfo(db, userId, userId))! }
+  })
+
+  route(app, ctx, '/api/token/revoke', async (req) => {
+    await db.tx((q) => revokeToken(q, req.headers.authorization))
+    return ok(undefined, '已退出登录')
   })
 
   route(app, ctx, '/user/getUserInfo', async (req) => {

@@ -167,7 +167,7 @@ describe('profile page: logging out', () => {
     expect(await t.nav()).toBeUndefined()
   })
 
-  it('confirmed: the login page on top, token and nickname emptied on the page and in the store, nothing sent', async () => {
+  it('confirmed: the login page on top, token and nickname emptied on the page and in the store, only the revoke sent', async () => {
     const t = await profile({ username_key: '缓存昵称', remark_key: '简介', sex_key: '1', avatar_key: 'u/old.jpg' })
     await t.p.take(PROFILE).reply({ rel: true, data: ME })
     const before = t.p.requests.length
@@ -182,7 +182,9 @@ describe('profile page: logging out', () => {
       sex_key: '1',
       avatar_key: 'u/old.jpg',
     })
-    expect(t.p.requests.length).toBe(before)
+    // the server is asked to forget the old token, in the background
+    expect(t.p.requests.length).toBe(before + 1)
+    expect(t.p.take('/api/token/revoke').headers.Authorization).toBe('tok')
   })
 
   it('confirmed before the profile arrived: logs out without a record to change', async () => {
