@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildTarget, parseTarget, resolveRelative } from './navigation'
+import { buildTarget, notFoundTarget, pageAddress, parseTarget, resolveRelative } from './navigation'
 import type { PageContext } from './page'
 import { RouteTable, findRoute, TabBar } from './routes'
 import { createTestApp } from './testing'
@@ -28,9 +28,10 @@ describe('targets', () => {
 })
 
 describe('route table', () => {
-  it('has 36 pages with unique paths; exactly the five tab pages are tabs and quit', () => {
-    expect(RouteTable).toHaveLength(36)
-    expect(new Set(RouteTable.map((r) => r.path)).size).toBe(36)
+  it('has 36 pages and the not-found page, with unique paths; exactly the five tab pages are tabs and quit', () => {
+    expect(RouteTable).toHaveLength(37)
+    expect(RouteTable[36].path).toBe('pages/notFound')
+    expect(new Set(RouteTable.map((r) => r.path)).size).toBe(37)
     const tabs = RouteTable.filter((r) => r.isTabBar).map((r) => r.path)
     expect(tabs).toEqual(TabBar.list.map((t) => t.pagePath).sort((a, b) => RouteTable.findIndex((r) => r.path === a) - RouteTable.findIndex((r) => r.path === b)))
     expect(RouteTable.every((r) => r.isQuit === r.isTabBar)).toBe(true)
@@ -133,5 +134,20 @@ describe('navigator', () => {
     platform.advance(200)
     expect(got).toBe(1)
     expect(fired).toBe(0)
+  })
+})
+
+describe('an address that names no page', () => {
+  it.each([
+    ['no/such/page', 'no/such/page'],
+    ['pages/index/nope?id=3', 'pages/index/nope?id=3'],
+  ])('%s opens the not-found page, which stands at that very address', (typed, address) => {
+    const { path, query } = parseTarget(notFoundTarget(typed))
+    expect(path).toBe('pages/notFound')
+    expect(pageAddress(findRoute(path)!, query)).toBe(address)
+  })
+
+  it('any other page stands at its own path and query', () => {
+    expect(pageAddress(findRoute('components/SecondPages/index/Zixun')!, { id: '7' })).toBe('components/SecondPages/index/Zixun?id=7')
   })
 })

@@ -1,6 +1,6 @@
 // The navigation stack: push, switch to tab, go back, and the page lifecycle.
 import { shallowReactive } from 'vue'
-import { findRoute, type RouteEntry, type RoutePath, type RouteTarget } from './routes'
+import { findRoute, Route, type RouteEntry, type RoutePath, type RouteTarget } from './routes'
 
 export type QueryParams = Record<string, string>
 
@@ -124,6 +124,7 @@ export class Navigator {
         const route = findRoute(path)
         if (route?.isTabBar) await this.switchTab(route.path)
         else if (route) await this.push(deepLink)
+        else await this.push(notFoundTarget(deepLink))
       })
       .finally(() => (this.phase.started = true))
   }
@@ -207,4 +208,15 @@ export class Navigator {
   tabInstance(path: string): PageInstance | undefined {
     return this.tabs.get(path)
   }
+}
+
+/** The page an address that names no page opens; it keeps that address as its own. */
+export function notFoundTarget(address: string): string {
+  return buildTarget(Route.notFound, { address })
+}
+
+/** The address a page stands at: its path and query, or for the not-found page the address asked for. */
+export function pageAddress(route: RouteEntry, query: QueryParams): string {
+  if (route.path === Route.notFound && query.address) return query.address
+  return buildTarget(route.path, query)
 }

@@ -69,6 +69,8 @@ const entries = {
   activityDetail: page('components/SecondPages/index/activityXiangqing', own(), ['id']),
   topicActivityDetail: page('components/SecondPages/index/activityXiangqing_huati', own(), ['id']),
   storeListing: page('components/SecondPages/index/PublicDown_page', own()),
+  // what an address that names no page opens; its own address is the one that was asked for
+  notFound: page('pages/notFound', sys('页面不存在'), ['address']),
 }
 
 type Entries = typeof entries

@@ -3,8 +3,8 @@
 // closed pages cannot be reached again.
 import { watch } from 'vue'
 import type { Navigator, PageInstance } from '@/app/navigation'
-import { buildTarget, parseTarget } from '@/app/navigation'
-import { findRoute } from '@/app/routes'
+import { notFoundTarget, pageAddress, parseTarget } from '@/app/navigation'
+import { ENTRY_PAGE, findRoute } from '@/app/routes'
 
 interface Entry {
   kv: true
@@ -14,7 +14,7 @@ interface Entry {
 const entry = (depth: number): Entry => ({ kv: true, depth })
 
 export function addressOf(p: PageInstance): string {
-  return `#/${buildTarget(p.route.path, p.query)}`
+  return `#/${pageAddress(p.route, p.query)}`
 }
 
 /** the page named by an address, or undefined for none */
@@ -35,30 +35,28 @@ export function syncHistory(nav: Navigator): void {
   const bottom = nav.stack[0]
   history.replaceState(entry(0), '', bottom ? addressOf(bottom) : location.hash)
 
-  watch(
-    () => nav.stack.map((p) => p.id).join(','),
-    () => {
-      const pushed = nav.stack.length - 1
-      const top = nav.top
-      if (!top) return
-      if (pushed > depth) {
-        for (const p of nav.stack.slice(depth + 1)) {
-          depth++
-          history.pushState(entry(depth), '', addressOf(p))
-        }
-      } else if (pushed < depth) {
-        // the app closed pages itself: walk the history back the same number of steps
-        const steps = depth - pushed
-        depth = pushed
-        ignorePops++
-        history.go(-steps)
-      } else {
-        history.replaceState(entry(depth), '', addressOf(top))
+  /** the history brought in step with the stack: its depth, and the address of the page on top */
+  const follow = () => {
+    const pushed = nav.stack.length - 1
+    const top = nav.top
+    if (!top) return
+    if (pushed > depth) {
+      for (const p of nav.stack.slice(depth + 1)) {
+        depth++
+        history.pushState(entry(depth), '', addressOf(p))
       }
-    },
-    // a deep link is already on the stack when the app starts
-    { immediate: true },
-  )
+    } else if (pushed < depth) {
+      // the app closed pages itself: walk the history back the same number of steps
+      const steps = depth - pushed
+      depth = pushed
+      ignorePops++
+      history.go(-steps)
+    } else {
+      history.replaceState(entry(depth), '', addressOf(top))
+    }
+  }
+  // a deep link is already on the stack when the app starts
+  watch(() => nav.stack.map((p) => p.id).join(','), follow, { immediate: true })
 
   window.addEventListener('popstate', (e) => {
     if (ignorePops > 0) {
@@ -89,18 +87,20 @@ export function syncHistory(nav: Navigator): void {
     const t = targetOf(location.hash)
     const route = t ? findRoute(parseTarget(t).path) : undefined
     const top = nav.top
-    if (!t || !route || !top) {
-      if (top) history.replaceState(entry(depth), '', addressOf(top))
-      return
-    }
-    if (route.isTabBar) {
-      history.replaceState(entry(depth), '', addressOf(top))
-      void nav.switchTab(route.path)
-      return
-    }
-    // the browser made a new entry for the typed address: it becomes the pushed page's entry
+    if (!top) return
+    // the browser made a new entry for the typed address: it counts as one above the top, which
+    // the page opened for it takes, or which the switch to a tab walks back over
     depth++
     history.replaceState(entry(depth), '', location.hash)
-    void nav.push(t)
+    if (!t) {
+      void nav.switchTab(ENTRY_PAGE).then(follow)
+      return
+    }
+    if (route?.isTabBar) {
+      // a tab already showing changes no stack: the history is brought in step all the same
+      void nav.switchTab(route.path).then(follow)
+      return
+    }
+    void nav.push(route ? t : notFoundTarget(t)).then(follow)
   })
 }

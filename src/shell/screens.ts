@@ -65,6 +65,7 @@ export const Screens: { readonly [P in RoutePath]: Screen | typeof NOT_BUILT } =
   [Route.activityDetail]: screen(() => import('@/features/activities/ActivityDetail'), () => import('@/features/activities/ActivityDetail.vue')),
   [Route.topicActivityDetail]: screen(() => import('@/features/activities/TopicActivityDetail'), () => import('@/features/activities/TopicActivityDetail.vue')),
   [Route.storeListing]: NOT_BUILT,
+  [Route.notFound]: screen(() => import('@/features/missing/NotFound'), () => import('@/features/missing/NotFound.vue')),
 }
 
 /** The screen a path opens; undefined for a path the route table does not know. */
