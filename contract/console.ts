@@ -56,6 +56,11 @@ export const LEAD_HOOK_STATES = ['none', 'pending', 'sent', 'failed'] as const
 export type LeadHookState = (typeof LEAD_HOOK_STATES)[number]
 export const LEAD_HOOK_NAMES: Record<LeadHookState, string> = { none: '未配置', pending: '推送中', sent: '已推送', failed: '推送失败' }
 export const MAX_LEAD_NOTE = 200
+/** a price in 万 as editors type it: 18.98 */
+export const PRICE_SHAPE = '\\d{1,4}(?:\\.\\d{1,2})?'
+export const MAX_CONFIG_LINES = 300
+export const CHOOSE_BRAND = '请选择品牌'
+export const LOW_ABOVE_HIGH = '最低价不能高于最高价'
 
 const PAGE = { start: { kind: 'page' }, length: { kind: 'page' } } as const
 const SEARCH = { q: { kind: 'param' } } as const
@@ -204,6 +209,75 @@ const DECLARED = [
     body: { ...ID, state: { kind: 'text', oneOf: LEAD_STATES, refusal: '请选择状态' }, note: { kind: 'text', required: false, max: MAX_LEAD_NOTE, label: '备注' } },
   },
   { method: 'POST', path: '/admin/api/leads/resend', access: 'editor', data: 'none', body: ID },
+  // 品牌, 车系, 车型, 经销商
+  { method: 'GET', path: '/admin/api/catalogue/brands', access: 'editor', data: 'list', query: SEARCH },
+  {
+    method: 'POST',
+    path: '/admin/api/catalogue/brands/save',
+    access: 'editor',
+    data: 'record',
+    body: {
+      id: { kind: 'id', required: false },
+      name: { kind: 'text', nonBlank: true, max: 20, label: '品牌名称' },
+      letter: { kind: 'text', shape: '[A-Za-z]', refusal: '首字母须是一个英文字母' },
+      logo: { kind: 'text', max: 200, label: '标志' },
+      hot: { kind: 'flag' },
+    },
+  },
+  { method: 'GET', path: '/admin/api/catalogue/series', access: 'editor', data: 'page', query: { ...PAGE, ...SEARCH, brand: { kind: 'param' } } },
+  { method: 'GET', path: '/admin/api/catalogue/series/get', access: 'editor', data: 'record', query: { id: { kind: 'param', required: true } } },
+  {
+    method: 'POST',
+    path: '/admin/api/catalogue/series/save',
+    access: 'editor',
+    data: 'record',
+    body: {
+      id: { kind: 'id', required: false },
+      brandId: { kind: 'id', required: false },
+      maker: { kind: 'text', max: 30, label: '厂商' },
+      name: { kind: 'text', nonBlank: true, max: 30, label: '车系名称' },
+      carName: { kind: 'text', max: 50, label: '全称' },
+      cover: { kind: 'text', max: 200, label: '封面' },
+      priceLow: { kind: 'text', shape: `(?:${PRICE_SHAPE})?`, refusal: '最低价须是以万为单位的数字' },
+      priceHigh: { kind: 'text', shape: `(?:${PRICE_SHAPE})?`, refusal: '最高价须是以万为单位的数字' },
+      carTypeGroup: { kind: 'text', max: 30, label: '级别' },
+      xuhang: { kind: 'text', max: 20, label: '续航' },
+      zuidagonglv: { kind: 'text', max: 20, label: '最大功率' },
+      dianchirongliang: { kind: 'text', max: 20, label: '电池容量' },
+      kuaichong: { kind: 'text', max: 20, label: '充电时间' },
+      hot: { kind: 'flag' },
+    },
+  },
+  { method: 'GET', path: '/admin/api/catalogue/models', access: 'editor', data: 'list', query: { series: { kind: 'param', required: true } } },
+  {
+    method: 'POST',
+    path: '/admin/api/catalogue/models/save',
+    access: 'editor',
+    data: 'record',
+    body: {
+      id: { kind: 'id', required: false },
+      seriesId: { kind: 'id', required: false },
+      name: { kind: 'text', nonBlank: true, max: 50, label: '车型名称' },
+      tag: { kind: 'text', max: 20, label: '标签' },
+      price: { kind: 'text', shape: PRICE_SHAPE, refusal: '指导价须是以万为单位的数字' },
+      config: { kind: 'list', min: 0, max: MAX_CONFIG_LINES, refusals: { type: '配置须是名称与值的列表', min: '配置须是名称与值的列表', max: `配置最多${MAX_CONFIG_LINES}行` } },
+    },
+  },
+  { method: 'GET', path: '/admin/api/catalogue/dealers', access: 'editor', data: 'page', query: { ...PAGE, ...SEARCH } },
+  {
+    method: 'POST',
+    path: '/admin/api/catalogue/dealers/save',
+    access: 'editor',
+    data: 'record',
+    body: {
+      id: { kind: 'id', required: false },
+      name: { kind: 'text', nonBlank: true, max: 50, label: '经销商名称' },
+      area: { kind: 'text', nonBlank: true, max: 20, label: '区县' },
+      address: { kind: 'text', nonBlank: true, max: 100, label: '地址' },
+      phone: { kind: 'text', nonBlank: true, max: 30, label: '电话' },
+      series: { kind: 'list', min: 0, max: 200, refusals: { type: '在售车系须是列表', min: '在售车系须是列表', max: '在售车系最多200个' } },
+    },
+  },
 ] as const satisfies readonly ConsoleEndpointSpec[]
 
 export const CONSOLE_ENDPOINTS: readonly ConsoleEndpointSpec[] = DECLARED

@@ -523,6 +523,14 @@ export const MIGRATIONS: Migration[] = [
   `,
   // counters kept with the writes: comments and likes in shards, topic, profile and follow counts by triggers
   addCounters,
+  // the catalogue edited in the console: a series' price range set by hand (else it follows its models),
+  // and each dealer's price for a series it sells
+  `
+  ALTER TABLE series ADD COLUMN price_manual INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE series ADD COLUMN price_low TEXT NOT NULL DEFAULT '';
+  ALTER TABLE series ADD COLUMN price_high TEXT NOT NULL DEFAULT '';
+  ALTER TABLE series_dealers ADD COLUMN price TEXT NOT NULL DEFAULT '';
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

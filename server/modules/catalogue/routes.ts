@@ -11,6 +11,7 @@ import type {
   HotBrandVo,
   MakerVo,
 } from '../../../contract/index.ts'
+import { CATALOGUE_VERSION, versionOf } from '../../data/versions.ts'
 import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
 import { clientAddress } from '../../limits/address.ts'
@@ -53,10 +54,11 @@ async function catalogue(app: FastifyInstance): Promise<void> {
   const seriesOfMaker = 'SELECT * FROM series WHERE maker_id = ? ORDER BY sort, id'
   const makersOf = 'SELECT id, name FROM makers WHERE brand_id = ? ORDER BY sort, id'
 
-  // the catalogue does not change while the server runs
-  let index: BrandGroupVo[] | null = null
+  // built once per version of the catalogue: an edit in the console, in any process, moves the version
+  let index: { version: string; groups: BrandGroupVo[] } | null = null
   const fullIndex = async (): Promise<BrandGroupVo[]> => {
-    if (index) return index
+    const version = await versionOf(db, CATALOGUE_VERSION)
+    if (index?.version === version) return index.groups
     const brands = (await db.all('SELECT id, name, letter, logo FROM brands ORDER BY letter, sort, id')) as BrandRow[]
     const groups = new Map<string, BrandVo[]>()
     for (const b of brands) {
@@ -64,8 +66,8 @@ async function catalogue(app: FastifyInstance): Promise<void> {
       g.push({ pinpai: b.name, logo: b.logo, changshangs: [] })
       groups.set(b.letter, g)
     }
-    index = [...groups].map(([shouzimu, pinpais]) => ({ shouzimu, pinpais }))
-    return index
+    index = { version, groups: [...groups].map(([shouzimu, pinpais]) => ({ shouzimu, pinpais })) }
+    return index.groups
   }
 
   route(app, ctx, '/configBrandEn/app/getHotCars', async () => {
