@@ -27,6 +27,7 @@ import { cdnBaseFor } from './http/format.ts'
 import { masked, requestLines } from './http/logging.ts'
 import { countRequests, makeMetrics, type Metrics } from './http/metrics.ts'
 import { PageCache } from './http/pagecache.ts'
+import { openapi } from './http/openapi.ts'
 import { REQUEST_ID_HEADER, requestId } from './http/requests.ts'
 import { draining } from './http/shutdown.ts'
 import { capConnections } from './limits/connections.ts'
@@ -237,6 +238,8 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   app.register(errorReplies)
   app.register(compression)
 
+  // before any route, so that each is described
+  app.register(openapi, { version: contract })
   app.register(services, { ...opts, metrics })
   for (const m of MODULES) app.register(m)
   const clientDir = opts.clientDir
