@@ -34,7 +34,7 @@ describe('/openapi.json', () => {
   it('is a valid OpenAPI 3.1 document', async () => {
     expect(doc.openapi).toBe('3.1.0')
     const v = new Validator()
-    const res = await v.validate(structuredClone(doc) as object)
+    const res = await v.validate(structuredClone(doc) as unknown as Parameters<Validator["validate"]>[0])
     expect(res.errors ?? [], JSON.stringify(res.errors, null, 1)?.slice(0, 2000)).toEqual([])
     expect(res.valid).toBe(true)
   })
