@@ -1,7 +1,7 @@
 // Counters kept with the rows they count, so that no reader counts rows. A comment or a like on an item
 // does not touch the item's row (every writer of a busy item would queue on it): its trigger adds one to
-// one of the item's sixteen counter rows in `count_shards`, chosen at random, so that writers of one item
-// rarely wait on each other. `CountFolder` moves the shards into the items a few times a second, in one
+// a counter row of the item in `count_shards`, on PostgreSQL the one of the writing server process (of 64),
+// so that writers of one item do not wait on each other (SQLite writes one at a time anyway). `CountFolder` moves the shards into the items a few times a second, in one
 // process at a time; the item's exact count is its row plus its shards. Topic post counts, a user's
 // sums over their published items and their follow counts are kept by triggers on the rows they count.
 // `recount` rebuilds them all from the rows.
@@ -13,8 +13,8 @@ const post = (row: string) => `${listed(row)} AND ${row}.business_type = 'selfMe
 /** 1 when the row is listed, else 0, in both engines (in brackets: PL/pgSQL ends an IF's test at its first THEN outside them) */
 const one = (row: string) => `(CASE WHEN ${listed(row)} THEN 1 ELSE 0 END)`
 
-const shardAdd = (random: string, item: string, comments: string, upvotes: string) =>
-  `INSERT INTO count_shards (item, shard, comments, upvotes) VALUES (${item}, ${random}, ${comments}, ${upvotes})
+const shardAdd = (shard: string, item: string, comments: string, upvotes: string) =>
+  `INSERT INTO count_shards (item, shard, comments, upvotes) VALUES (${item}, ${shard}, ${comments}, ${upvotes})
      ON CONFLICT (item, shard) DO UPDATE SET comments = count_shards.comments + excluded.comments, upvotes = count_shards.upvotes + excluded.upvotes;`
 
 const sums = (row: string, sign: '+' | '-') =>
@@ -77,11 +77,14 @@ function sqliteTriggers(): string {
 `
 }
 
-// The same rules as PostgreSQL writes them: one function per table.
-function pgTriggers(): string {
-  const shard = (item: string, comments: string, upvotes: string) => shardAdd('floor(random() * 16)', item, comments, upvotes)
+/**
+ * PostgreSQL's functions that count comments and likes into shards; `shard` picks the row. First a row at
+ * random of sixteen; since then each server process's own row (of 64), so that no writer waits on another's.
+ */
+function pgShardFunctions(shardOf: string): string {
+  const shard = (item: string, comments: string, upvotes: string) => shardAdd(shardOf, item, comments, upvotes)
   return `
-  CREATE FUNCTION comments_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+  CREATE OR REPLACE FUNCTION comments_counted() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     IF TG_OP = 'INSERT' THEN
       IF ${listed('NEW')} THEN ${shard('NEW.business_id', '1', '0')} END IF;
@@ -92,10 +95,8 @@ function pgTriggers(): string {
     END IF;
     RETURN NULL;
   END $$;
-  CREATE TRIGGER comments_counted AFTER INSERT OR DELETE OR UPDATE OF audit_status, removed_at ON comments
-    FOR EACH ROW EXECUTE FUNCTION comments_counted();
 
-  CREATE FUNCTION likes_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+  CREATE OR REPLACE FUNCTION likes_counted() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     IF TG_OP = 'INSERT' AND NEW.liked = 1 THEN
       ${shard('NEW.business_id', '0', '1')}
@@ -106,6 +107,19 @@ function pgTriggers(): string {
     END IF;
     RETURN NULL;
   END $$;
+`
+}
+
+/** The schema step that gives each PostgreSQL server process its own counter row of an item. */
+export async function shardByConnection(q: Q): Promise<void> {
+  if (q.engine === 'pg') await q.exec(pgShardFunctions('pg_backend_pid() % 64'))
+}
+
+// The same rules as PostgreSQL writes them: one function per table.
+function pgTriggers(): string {
+  return `${pgShardFunctions('floor(random() * 16)')}
+  CREATE TRIGGER comments_counted AFTER INSERT OR DELETE OR UPDATE OF audit_status, removed_at ON comments
+    FOR EACH ROW EXECUTE FUNCTION comments_counted();
   CREATE TRIGGER likes_counted AFTER INSERT OR UPDATE OR DELETE ON like_marks FOR EACH ROW EXECUTE FUNCTION likes_counted();
 
   CREATE FUNCTION contents_counted() RETURNS trigger LANGUAGE plpgsql AS $$

@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { refreshCards } from './cards.ts'
-import { addCounters } from './counts.ts'
+import { addCounters, shardByConnection } from './counts.ts'
 import { ddlFor, openEngine, type Db, type Q } from './sql.ts'
 
 export type { Db, Q } from './sql.ts'
@@ -531,6 +531,8 @@ export const MIGRATIONS: Migration[] = [
   ALTER TABLE series ADD COLUMN price_high TEXT NOT NULL DEFAULT '';
   ALTER TABLE series_dealers ADD COLUMN price TEXT NOT NULL DEFAULT '';
   `,
+  // on PostgreSQL each server process counts into a row of its own, so writers of one item never wait on each other
+  shardByConnection,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
