@@ -127,26 +127,37 @@ export async function growth(o: { duration: number; connections: number }): Prom
     ['profile', `/user/app/getUserInfoByUserId?userId=${user}`],
   ]
   const results = new Map<string, LoadResult[]>()
+  const rounds = 3
+  const servers: { base: string; token: string; topic: string; user: string; stop: () => Promise<void> }[] = []
   try {
     for (const k of scales) {
       const where: Where = { name: 'SQLite', env: {}, dataDir: tmp(dirs) }
       const s = await startServer(where, 1, SEEDED * k)
-      try {
-        const [token] = await tokensFor(where, 0)
-        const topics = (await (await fetch(`${s.base}/selfMediaTopic/app/getListForHome`)).json()) as { data: { itemCode: string }[] }
-        for (const [name, p] of cases(topics.data[0].itemCode, await busiestAuthor(where))) {
-          await load(s.base, { paths: [p], tokens: [token] }, { connections: o.connections, duration: 1 })
-          const r = await load(s.base, { paths: [p], tokens: [token] }, o)
-          results.set(name, [...(results.get(name) ?? []), r])
+      const [token] = await tokensFor(where, 0)
+      const topics = (await (await fetch(`${s.base}/selfMediaTopic/app/getListForHome`)).json()) as { data: { itemCode: string }[] }
+      servers.push({ base: s.base, token, topic: topics.data[0].itemCode, user: await busiestAuthor(where), stop: s.stop })
+    }
+    // the scales take turns, round after round, so that what else the machine does falls on all of them alike
+    const seconds = Math.max(2, Math.round(o.duration / rounds))
+    for (const [i, [name]] of cases('', '').entries()) {
+      const runs: LoadResult[][] = servers.map(() => [])
+      for (let r = 0; r < rounds; r++) {
+        for (const [j, s] of servers.entries()) {
+          const spec = { paths: [cases(s.topic, s.user)[i][1]], tokens: [s.token] }
+          if (r === 0) await load(s.base, spec, { connections: o.connections, duration: 1 })
+          runs[j].push(await load(s.base, spec, { connections: o.connections, duration: seconds }))
         }
-      } finally {
-        await s.stop()
       }
+      // each scale's median round
+      results.set(name, runs.map((rs) => [...rs].sort((x, y) => x.rps - y.rps)[Math.floor(rs.length / 2)]))
     }
   } finally {
+    for (const s of servers) await s.stop()
     for (const d of dirs) fs.rmSync(d, { recursive: true, force: true })
   }
-  console.log(`\ngrowth: SQLite, one process, ${scales.map((k) => (SEEDED * k).toLocaleString('en')).join(' / ')} posts seeded, ${o.connections} connections from ${LOAD_WORKERS} load workers, ${o.duration} s each\n`)
+  console.log(
+    `\ngrowth: SQLite, one process each, ${scales.map((k) => (SEEDED * k).toLocaleString('en')).join(' / ')} posts seeded, ${o.connections} connections from ${LOAD_WORKERS} load workers, median of ${rounds} alternating rounds of ${Math.max(2, Math.round(o.duration / rounds))} s\n`,
+  )
   const rows = [['request', ...scales.map((k) => `${k}×`), `100× / 1×`]]
   let worst = Infinity
   for (const [name, rs] of results) {
