@@ -76,6 +76,9 @@ export const MAX_COMMENT = 500
 export const MAX_POST_TEXT = 2000
 export const MAX_NAME = 12
 export const MAX_REMARK = 200
+/** the enquiry's name and city fields */
+export const MAX_ENQUIRY_NAME = 20
+export const MAX_ENQUIRY_CITY = 50
 export const MAX_REPORT_DETAIL = 200
 
 const DECLARED = [
@@ -212,8 +215,8 @@ const DECLARED = [
     auth: 'none',
     data: 'text',
     body: {
-      addressText: { kind: 'text', max: 50, label: '购车城市' },
-      userName: { kind: 'text', max: 20, label: '称呼' },
+      addressText: { kind: 'text', max: MAX_ENQUIRY_CITY, label: '购车城市' },
+      userName: { kind: 'text', max: MAX_ENQUIRY_NAME, label: '称呼' },
       phone: { kind: 'text', label: '手机号码', shape: PHONE_SHAPE, refusal: '请填写正确的手机号码' },
       carDealerIds: {
         kind: 'list',

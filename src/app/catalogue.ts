@@ -1,5 +1,7 @@
 // The car catalogue's records and the few rules its screens share.
 import type * as Wire from '@contract/records'
+// the enquiry's limited fields refuse more as they are typed, at the contract's own limits
+export { MAX_ENQUIRY_CITY, MAX_ENQUIRY_NAME } from '@contract/endpoints'
 import { Route, at } from './routes'
 import type { ApiReply } from './backend'
 import { MISSING, replyRecord } from './detail'

@@ -78,7 +78,8 @@ export function createCommentSection(page: PageContext, o: CommentSectionOptions
     likeTap: 'control',
     favouriteTap: 'control',
     publishTap: 'button',
-    growingField: false,
+    // a fixed one-line field hid all but the last line of a longer text
+    growingField: true,
     ...o.look,
   }
   const state = reactive({
