@@ -29,8 +29,11 @@ describe('wrong SMS codes', () => {
     const phone = freshPhone()
     const code = await askCode(phone)
     for (let i = 0; i < 5; i++) expect((await tryCode(phone, wrongFor(code))).msg).toBe('验证码错误')
-    // locked: even the right code waits, and is not spent
+    // locked: even the right code waits, and is not spent; counted with the limits' refusals
+    const refusals = async () => (await k.app.ctx.metrics.refusals.get()).values.find((v) => v.labels.limit === 'loginLock')?.value ?? 0
+    const before = await refusals()
     expect(await tryCode(phone, code)).toMatchObject({ status: 429, retryAfter: '60', msg: '验证码错误次数过多，请稍后再试' })
+    expect(await refusals()).toBe(before + 1)
     k.clock.t += 30_000
     expect(await tryCode(phone, wrongFor(code))).toMatchObject({ status: 429, retryAfter: '30' })
     k.clock.t += 30_000

@@ -13,6 +13,16 @@ const DAY_MS = 86_400_000
 
 export const LOCKED = '验证码错误次数过多，请稍后再试'
 
+/** A try refused: `limit` names what refused it, as the limits' refusals are counted. */
+export class LoginRefused extends ApiError {
+  constructor(
+    readonly limit: 'loginLock' | 'loginFailsPerDay',
+    retryAfterS: number,
+  ) {
+    super(LOCKED, 429, { 'retry-after': String(retryAfterS) })
+  }
+}
+
 /** The lock a phone earns at its n-th wrong try of the day (0 when n is not a multiple of five). */
 export function lockMs(n: number): number {
   if (n === 0 || n % TRIES_PER_LOCK !== 0) return 0
@@ -63,8 +73,9 @@ export async function claimTry(q: Q, phone: string, now: number, perDay: number)
   if (await q.get(claimSql, ...params)) return
   const row = await q.get<{ locked_until: number; day_start: number }>('SELECT locked_until, day_start FROM login_guard WHERE phone = ?', phone)
   // locked: until the lock ends; otherwise the day's tries are spent, until the day runs out
-  const until = !row ? now : row.locked_until > now ? row.locked_until : row.day_start + DAY_MS
-  throw new ApiError(LOCKED, 429, { 'retry-after': String(Math.max(1, Math.ceil((until - now) / 1000))) })
+  const locked = !row || row.locked_until > now
+  const until = !row ? now : locked ? row.locked_until : row.day_start + DAY_MS
+  throw new LoginRefused(locked ? 'loginLock' : 'loginFailsPerDay', Math.max(1, Math.ceil((until - now) / 1000)))
 }
 
 /** A right code: the try claimed for it is given back, and the phone's run of wrong tries ends. */

@@ -8,7 +8,7 @@ import { route } from '../../http/route.ts'
 import { issueToken, revokeToken } from '../../auth/tokens.ts'
 import { clientAddress } from '../../limits/address.ts'
 import { limit } from '../../limits/limit.ts'
-import { claimTry, tryWasRight } from '../../auth/login-guard.ts'
+import { claimTry, LoginRefused, tryWasRight } from '../../auth/login-guard.ts'
 import { refreshCards } from '../../data/cards.ts'
 import { indexUser } from '../search/indexing.ts'
 import { ok, refuse } from '../../http/envelope.ts'
@@ -106,7 +106,10 @@ async function users(app: FastifyInstance): Promise<void> {
     }
     const hash = /^\d{6}$/.test(code) ? codeHash(ctx.smsKey, phone, code) : ''
     // the try is counted before the code is compared: tries sent at once through several processes cannot exceed the limit
-    await db.tx((q) => claimTry(q, phone, now, ctx.loginFailsPerDay))
+    await db.tx((q) => claimTry(q, phone, now, ctx.loginFailsPerDay)).catch((e: unknown) => {
+      if (e instanceof LoginRefused) ctx.metrics.refusals.inc({ limit: e.limit })
+      throw e
+    })
     const right = hash ? live.find((c) => sameHash(hash, c.code_hash)) : undefined
     if (!right) return refuse('验证码错误')
     const { userId, token } = await db.tx(async (q) => {
