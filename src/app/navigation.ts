@@ -186,6 +186,17 @@ export class Navigator {
     tab.fire('show')
   }
 
+  /** A page's own address takes new query values (a reload opens it with them); the stack is unchanged. */
+  setQuery(id: number, query: QueryParams): void {
+    const i = this.stack.findIndex((p) => p.id === id)
+    if (i < 0) return
+    const p = this.stack[i]
+    for (const k of Object.keys(p.query)) delete p.query[k]
+    Object.assign(p.query, query)
+    // the same page put back, so that whoever watches the stack reads its address again
+    this.stack.splice(i, 1, p)
+  }
+
   /** Close the top page; on a tab page the app is left. */
   back(): Promise<void> {
     return this.enqueue(() => {

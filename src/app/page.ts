@@ -19,6 +19,8 @@ export interface PageNav {
   push(path: RouteTarget, query?: Record<string, string | number | undefined | null>): void
   switchTab(path: RouteTarget): void
   back(): void
+  /** this page's address takes these query values, so that a reload opens the page as it now stands */
+  setQuery(query: Record<string, string>): void
 }
 
 type Handler = (arg?: unknown) => void
@@ -119,6 +121,7 @@ export function createPage(
     push: (path, q) => void services.navigator().push(buildTarget(path, q ?? {}), route.path),
     switchTab: (path) => void services.navigator().switchTab(path),
     back: () => void services.navigator().back(),
+    setQuery: (q) => services.navigator().setQuery(id, q),
   }
 
   // the busy indicator a page shows is its own title bar's, and it goes with the page

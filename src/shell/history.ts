@@ -55,8 +55,8 @@ export function syncHistory(nav: Navigator): void {
       history.replaceState(entry(depth), '', addressOf(top))
     }
   }
-  // a deep link is already on the stack when the app starts
-  watch(() => nav.stack.map((p) => p.id).join(','), follow, { immediate: true })
+  // a deep link is already on the stack when the app starts; a page may change its own query
+  watch(() => `${nav.stack.map((p) => p.id).join(',')} ${nav.queryChanges.value}`, follow, { immediate: true })
 
   window.addEventListener('popstate', (e) => {
     if (ignorePops > 0) {
