@@ -28,10 +28,11 @@ describe('targets', () => {
 })
 
 describe('route table', () => {
-  it('has 36 pages and the not-found page, with unique paths; exactly the five tab pages are tabs and quit', () => {
-    expect(RouteTable).toHaveLength(37)
+  it('has 36 pages, the not-found page and the search page, with unique paths; exactly the five tab pages are tabs and quit', () => {
+    expect(RouteTable).toHaveLength(38)
     expect(RouteTable[36].path).toBe('pages/notFound')
-    expect(new Set(RouteTable.map((r) => r.path)).size).toBe(37)
+    expect(RouteTable[37].path).toBe('components/SecondPages/index/Search')
+    expect(new Set(RouteTable.map((r) => r.path)).size).toBe(38)
     const tabs = RouteTable.filter((r) => r.isTabBar).map((r) => r.path)
     expect(tabs).toEqual(TabBar.list.map((t) => t.pagePath).sort((a, b) => RouteTable.findIndex((r) => r.path === a) - RouteTable.findIndex((r) => r.path === b)))
     expect(RouteTable.every((r) => r.isQuit === r.isTabBar)).toBe(true)

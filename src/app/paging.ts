@@ -21,7 +21,7 @@ export function footerText(t: number, texts: { contentdown: string; contentrefre
 export const NO_MORE_TOAST = '已是最新消息'
 
 /** Where a page's list sits in the reply's `data`. */
-export type ItemsAt = 'data' | 'rows' | 'selfMediaList'
+export type ItemsAt = 'data' | 'rows' | 'selfMediaList' | 'contents' | 'series' | 'topics' | 'users'
 
 export function itemsOf<T>(data: unknown, at: ItemsAt): T[] | null {
   if (at === 'data') return Array.isArray(data) ? (data as T[]) : null

@@ -71,6 +71,7 @@ const entries = {
   storeListing: page('components/SecondPages/index/PublicDown_page', own()),
   // what an address that names no page opens; its own address is the one that was asked for
   notFound: page('pages/notFound', sys('页面不存在'), ['address']),
+  search: page('components/SecondPages/index/Search', own(), ['keyword'], { storeKeys: ['searchHistory'] }),
 }
 
 type Entries = typeof entries

@@ -8,6 +8,7 @@ export type StoreKey =
   | 'remark_key'
   | 'imgPreviewPicList'
   | 'currentImgIndex'
+  | 'searchHistory'
 
 /** The persistent key-value store; a missing key reads as the empty text. */
 export class LocalStore {

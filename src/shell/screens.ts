@@ -66,6 +66,7 @@ export const Screens: { readonly [P in RoutePath]: Screen | typeof NOT_BUILT } =
   [Route.topicActivityDetail]: screen(() => import('@/features/activities/TopicActivityDetail'), () => import('@/features/activities/TopicActivityDetail.vue')),
   [Route.storeListing]: NOT_BUILT,
   [Route.notFound]: screen(() => import('@/features/missing/NotFound'), () => import('@/features/missing/NotFound.vue')),
+  [Route.search]: screen(() => import('@/features/search/Search'), () => import('@/features/search/Search.vue'), { warm: true }),
 }
 
 /** The screen a path opens; undefined for a path the route table does not know. */

@@ -1,7 +1,7 @@
 // Route: pages/index/index
 // The home tab: four feeds in a pager under the tab strip, sharing one page counter and one
 // footer state, with the banner and two topic strips.
-import { at } from '@/app/routes'
+import { at, Route } from '@/app/routes'
 import { reactive } from 'vue'
 import type { ApiReply, Endpoint } from '@/app/backend'
 import { topicTarget, type ContentVo, type PageTarget } from '@/app/content'
@@ -150,6 +150,8 @@ export default function createIndex(page: PageContext) {
   }
 
   page.onShow(() => page.ui.hideKeyboard())
+  /** the magnifier at the right of the tab strip */
+  const ClickSearch = () => page.nav.push(at(Route.search))
   page.onReady(() => {
     void feeds[0].loadFirst()
     void getSwiper()
@@ -160,6 +162,7 @@ export default function createIndex(page: PageContext) {
     state,
     counter,
     navTab,
+    ClickSearch,
     pulldown,
     navitem,
     getTuijian: () => feeds[0].loadFirst(),
