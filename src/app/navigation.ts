@@ -1,5 +1,5 @@
 // The navigation stack: push, switch to tab, go back, and the page lifecycle.
-import { shallowReactive } from 'vue'
+import { ref, shallowReactive } from 'vue'
 import { findRoute, Route, type RouteEntry, type RoutePath, type RouteTarget } from './routes'
 
 export type QueryParams = Record<string, string>
@@ -79,6 +79,8 @@ export interface NavigationError {
 export class Navigator {
   /** the tab page on show, then the pushed pages, bottom to top */
   readonly stack = shallowReactive<PageInstance[]>([])
+  /** counts the changes a page made to its own query, for whoever keeps the address */
+  readonly queryChanges = ref(0)
   /** tab pages once created stay alive while the app runs */
   private readonly tabs = new Map<string, PageInstance>()
   /** every tab page created so far, for the shell to keep alive */
@@ -193,8 +195,7 @@ export class Navigator {
     const p = this.stack[i]
     for (const k of Object.keys(p.query)) delete p.query[k]
     Object.assign(p.query, query)
-    // the same page put back, so that whoever watches the stack reads its address again
-    this.stack.splice(i, 1, p)
+    this.queryChanges.value++
   }
 
   /** Close the top page; on a tab page the app is left. */
