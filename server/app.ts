@@ -52,6 +52,8 @@ import users from './modules/users/routes.ts'
 import { LocalStore } from './storage/storage.ts'
 
 export type { BuildOptions } from './config/options.ts'
+/** for the command that rebuilds the search index (cli/search-index.ts) */
+export { rebuildSearchIndex } from './modules/search/indexing.ts'
 
 const opened = new WeakMap<FastifyInstance, Db>()
 const PAGES_CHANNEL = 'kelvaro_pages'
