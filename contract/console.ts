@@ -59,6 +59,12 @@ export const MAX_LEAD_NOTE = 200
 /** a price in 万 as editors type it: 18.98 */
 export const PRICE_SHAPE = '\\d{1,4}(?:\\.\\d{1,2})?'
 export const MAX_CONFIG_LINES = 300
+/** what a banner opens: 资讯, 评测, 活动 */
+export const BANNER_TARGETS = ['news', 'assess', 'activity'] as const
+export type BannerTarget = (typeof BANNER_TARGETS)[number]
+export const BANNER_TARGET_NAMES: Record<BannerTarget, string> = { news: '资讯', assess: '评测', activity: '活动' }
+export const NO_TARGET = '跳转目标不存在'
+export const ENDS_BEFORE_START = '结束时间须晚于开始时间'
 export const CHOOSE_BRAND = '请选择品牌'
 export const LOW_ABOVE_HIGH = '最低价不能高于最高价'
 
@@ -82,6 +88,7 @@ const LEAD_FILTERS = {
   to: { kind: 'param' },
   state: { kind: 'param', oneOf: LEAD_STATES, refusal: '状态只能是 new、contacted 或 invalid' },
 } as const
+const BANNER_TYPE_PARAM = { kind: 'param', required: true, oneOf: BANNER_TARGETS, refusal: '请选择跳转类型' } as const
 const ROLE = { kind: 'text', oneOf: OPERATOR_ROLES, refusal: '角色只能是 admin、moderator 或 editor' } as const
 
 const DECLARED = [
@@ -277,6 +284,33 @@ const DECLARED = [
       phone: { kind: 'text', nonBlank: true, max: 30, label: '电话' },
       series: { kind: 'list', min: 0, max: 200, refusals: { type: '在售车系须是列表', min: '在售车系须是列表', max: '在售车系最多200个' } },
     },
+  },
+  // 轮播图
+  { method: 'GET', path: '/admin/api/banners', access: 'editor', data: 'list' },
+  { method: 'GET', path: '/admin/api/banners/targets', access: 'editor', data: 'list', query: { ...SEARCH, type: BANNER_TYPE_PARAM } },
+  {
+    method: 'POST',
+    path: '/admin/api/banners/save',
+    access: 'editor',
+    data: 'record',
+    body: {
+      id: { kind: 'id', required: false },
+      img: { kind: 'text', nonBlank: true, max: 300, label: '图片' },
+      caption: { kind: 'text', max: 40, label: '标题' },
+      targetType: { kind: 'text', oneOf: BANNER_TARGETS, refusal: '请选择跳转类型' },
+      targetId: { kind: 'id', required: false },
+      enabled: { kind: 'flag' },
+      startsAt: { kind: 'id', required: false },
+      endsAt: { kind: 'id', required: false },
+    },
+  },
+  { method: 'POST', path: '/admin/api/banners/enable', access: 'editor', data: 'none', body: { ...ID, enabled: { kind: 'flag' } } },
+  {
+    method: 'POST',
+    path: '/admin/api/banners/order',
+    access: 'editor',
+    data: 'none',
+    body: { ids: { kind: 'list', min: 1, max: 200, refusals: { type: '顺序须是轮播图编号的列表', min: '顺序须是轮播图编号的列表', max: '轮播图最多200张' } } },
   },
 ] as const satisfies readonly ConsoleEndpointSpec[]
 

@@ -533,6 +533,12 @@ export const MIGRATIONS: Migration[] = [
   `,
   // on PostgreSQL each server process counts into a row of its own, so writers of one item never wait on each other
   shardByConnection,
+  // banners run from the console: shown or not, and within a time window when one is set
+  `
+  ALTER TABLE banners ADD COLUMN enabled INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE banners ADD COLUMN starts_at INTEGER;
+  ALTER TABLE banners ADD COLUMN ends_at INTEGER;
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

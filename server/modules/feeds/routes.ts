@@ -43,8 +43,13 @@ async function feeds(app: FastifyInstance): Promise<void> {
   kindList('/appRecommend/app/getNewsList', 'news')
 
   route(app, ctx, '/banner/getList', async () => {
+    // the banners switched on, within their time window when they have one
+    const now = ctx.now()
     const rows = await db.all<{ id: number; business_type: BannerVo['businessType']; business_id: string; banner_img: string; caption: string }>(
-      'SELECT id, business_type, business_id, banner_img, caption FROM banners ORDER BY sort, id',
+      `SELECT id, business_type, business_id, banner_img, caption FROM banners
+       WHERE enabled = 1 AND (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?) ORDER BY sort, id`,
+      now,
+      now,
     )
     return ok<BannerVo[]>(
       rows.map((r) => ({
