@@ -50,6 +50,12 @@ describe('the catalogue in the console', () => {
 
     const s = (await ed.post<SeriesVo>('/admin/api/catalogue/series/save', seriesBody(brand.body.data!.id))).body.data!
     expect(s.price).toBe('暂无报价')
+    // the search finds it by its name and its brand's
+    const doc = async () => (await k.db.get<{ words: string }>("SELECT words FROM search_docs WHERE kind = 'series' AND ref = ?", s.id))?.words ?? ''
+    expect(await doc()).toContain('测试星')
+    await ed.post('/admin/api/catalogue/brands/save', { id: brand.body.data!.id, name: '测试辰', letter: 'C', logo: 'Logo/1.jpg', hot: false })
+    expect(await doc()).toContain('测试辰')
+    await ed.post('/admin/api/catalogue/brands/save', { id: brand.body.data!.id, name: '测试星', letter: 'Q', logo: 'Logo/1.jpg', hot: false })
     const m1 = (await ed.post<{ id: string }>('/admin/api/catalogue/models/save', modelBody(s.id, '20.5'))).body.data!
     await ed.post('/admin/api/catalogue/models/save', modelBody(s.id, '18.98'))
     const detail = async () => (await k.get<CarXiVo>(`/carXi/app/getCarXiVoById?carTypeId=${s.id}`)).body.data!
@@ -77,8 +83,8 @@ describe('the catalogue in the console', () => {
     expect(brandSeries[0].pinpais[0].changshangs[0].carTypes[0]).toMatchObject({ carTypeName: '测试车系', price: '18.98-30万' })
 
     const log = await k.db.all<{ action: string; before_state: string | null; after_state: string }>("SELECT action, before_state, after_state FROM audit_log WHERE target_type IN ('brand', 'series', 'model') ORDER BY id")
-    expect(log.map((l) => l.action)).toEqual(['新建品牌', '新建车系', '新建车型', '新建车型', '编辑车型', '编辑车系', '新建车型', '编辑车系'])
-    const edit = log[4]
+    expect(log.map((l) => l.action)).toEqual(['新建品牌', '新建车系', '编辑品牌', '编辑品牌', '新建车型', '新建车型', '编辑车型', '编辑车系', '新建车型', '编辑车系'])
+    const edit = log[6]
     expect(JSON.parse(edit.before_state!)).toMatchObject({ price: '20.5' })
     expect(JSON.parse(edit.after_state)).toMatchObject({ price: '25.8' })
   })

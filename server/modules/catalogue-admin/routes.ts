@@ -8,6 +8,7 @@ import { bumpVersion, CATALOGUE_VERSION } from '../../data/versions.ts'
 import { consoleRoute } from '../../http/console-route.ts'
 import { ok, pageArgs, refuse, rowId } from '../../http/envelope.ts'
 import { modulePlugin } from '../../http/module.ts'
+import { indexSeries } from '../search/indexing.ts'
 import { audit, auditBy, type AuditEntry } from '../../moderation/audit.ts'
 
 const PRICE_KEY = '厂商指导价'
@@ -158,7 +159,13 @@ async function catalogueAdmin(app: FastifyInstance): Promise<void> {
       if (bid === null) {
         const sort = (await q.get<{ n: number }>('SELECT COALESCE(MAX(sort), 0) + 1 AS n FROM brands'))!.n
         bid = Number((await q.get<{ id: number }>('INSERT INTO brands (name, letter, logo, hot, sort) VALUES (?, ?, ?, ?, ?) RETURNING id', v.name, v.letter, v.logo, v.hot, sort))!.id)
-      } else await q.run('UPDATE brands SET name = ?, letter = ?, logo = ?, hot = ? WHERE id = ?', v.name, v.letter, v.logo, v.hot, bid)
+      } else {
+        await q.run('UPDATE brands SET name = ?, letter = ?, logo = ?, hot = ? WHERE id = ?', v.name, v.letter, v.logo, v.hot, bid)
+        // its series are found by the brand's name too
+        if (before && before.name !== v.name) {
+          for (const s of await q.all<{ id: number }>('SELECT s.id FROM series s JOIN makers m ON m.id = s.maker_id WHERE m.brand_id = ?', bid)) await indexSeries(q, Number(s.id))
+        }
+      }
       const row = (await q.get<BrandRow>('SELECT * FROM brands WHERE id = ?', bid))!
       return { result: brandVo(row), entry: { action: before ? '编辑品牌' : '新建品牌', targetType: 'brand', targetId: bid, targetText: v.name, before: before && brandVo(before), after: brandVo(row) } }
     })
@@ -232,6 +239,7 @@ async function catalogueAdmin(app: FastifyInstance): Promise<void> {
         )
       }
       await refreshSeriesPrice(q, sid)
+      await indexSeries(q, sid)
       const row = (await q.get<SeriesRow>(`${SERIES_SELECT} WHERE s.id = ?`, sid))!
       return {
         result: seriesVo(row),
