@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CSRF_HEADER } from '../contract/console.ts'
 import { appPost, appToken, demoOperatorPassword, startConsole, type ConsoleStack } from './console-harness.ts'
 
 let s: ConsoleStack
@@ -9,6 +10,17 @@ beforeAll(async () => {
   author = await appToken(s.baseUrl, '13700009001')
   reporter = await appToken(s.baseUrl, '13700009002')
   await s.signIn('admin', demoOperatorPassword())
+  // posts go out at once in this backend; a word held for review makes the queue's posts wait
+  const added = await s.page.evaluate(async (header) => {
+    const me = (await (await fetch('/admin/api/me')).json()) as { data: { csrf: string } }
+    const r = await fetch('/admin/api/words/add', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [header]: me.data.csrf },
+      body: JSON.stringify({ word: '审核', action: 'review' }),
+    })
+    return (await r.json()) as { rel: boolean; msg: string }
+  }, CSRF_HEADER)
+  if (!added.rel) throw new Error(`the review word was refused: ${added.msg}`)
 })
 afterAll(async () => s?.close())
 

@@ -12,8 +12,9 @@ export default async function setup(project: TestProject) {
   const backend = await startBackend({
     port,
     clientDir: outDir,
-    // several test files log in as the demo account within the same minute, all from one address
-    env: { SMS_RESEND_MS: '0', ...NO_RATES_ENV },
+    // several test files log in as the demo account within the same minute, all from one address;
+    // the flows of a new account publish at once; the console's review test makes its own waiting posts
+    env: { SMS_RESEND_MS: '0', POST_REVIEW: 'none', ...NO_RATES_ENV },
     keepLog: true,
   })
   project.provide('baseUrl', backend.base)
