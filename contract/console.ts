@@ -312,6 +312,33 @@ const DECLARED = [
     data: 'none',
     body: { ids: { kind: 'list', min: 1, max: 200, refusals: { type: '顺序须是轮播图编号的列表', min: '顺序须是轮播图编号的列表', max: '轮播图最多200张' } } },
   },
+  // 话题
+  { method: 'GET', path: '/admin/api/topics', access: 'editor', data: 'list', query: SEARCH },
+  {
+    method: 'POST',
+    path: '/admin/api/topics/save',
+    access: 'editor',
+    data: 'record',
+    body: {
+      code: { kind: 'text', shape: '[a-z0-9_]{2,30}', refusal: '编码须是2到30位小写字母、数字或下划线' },
+      isNew: { kind: 'flag' },
+      itemName: { kind: 'text', nonBlank: true, max: 20, label: '话题名称' },
+      title: { kind: 'text', nonBlank: true, max: 40, label: '标题' },
+      coverImg: { kind: 'text', max: 300, label: '图片' },
+      bgImg: { kind: 'text', max: 300, label: '背景图' },
+      describe: { kind: 'text', max: 200, label: '简介' },
+      moderator: { kind: 'text', max: 30, label: '版主' },
+      onHome: { kind: 'flag' },
+      onCommunity: { kind: 'flag' },
+    },
+  },
+  {
+    method: 'POST',
+    path: '/admin/api/topics/order',
+    access: 'editor',
+    data: 'none',
+    body: { codes: { kind: 'list', min: 1, max: 500, refusals: { type: '顺序须是话题编码的列表', min: '顺序须是话题编码的列表', max: '话题最多500个' } } },
+  },
 ] as const satisfies readonly ConsoleEndpointSpec[]
 
 export const CONSOLE_ENDPOINTS: readonly ConsoleEndpointSpec[] = DECLARED

@@ -34,6 +34,7 @@ import { capConnections } from './limits/connections.ts'
 import { dbLimits } from './limits/store.ts'
 import activities from './modules/activities/routes.ts'
 import banners from './modules/banners/routes.ts'
+import topicsAdmin from './modules/topics-admin/routes.ts'
 import catalogue from './modules/catalogue/routes.ts'
 import catalogueAdmin from './modules/catalogue-admin/routes.ts'
 import cdn from './modules/cdn/routes.ts'
@@ -169,7 +170,7 @@ function counted(send: SmsSender, metrics: Metrics): SmsSender {
 }
 
 /** every module of the API, each a plugin of its own scope; the operator's addresses first, the CDN last */
-const MODULES = [ops, feeds, content, interactions, users, catalogue, stations, activities, messages, search, uploads, operators, moderation, leads, catalogueAdmin, banners, cdn]
+const MODULES = [ops, feeds, content, interactions, users, catalogue, stations, activities, messages, search, uploads, operators, moderation, leads, catalogueAdmin, banners, topicsAdmin, cdn]
 
 /** The logger of the options, writing through the phone mask. */
 function loggerOf(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
