@@ -1,4 +1,4 @@
-// A banner added in the console shows on the phone's home at the next load, and one taken down goes.
+// A banner or a topic added in the console shows on the phone's home at the next load, and one taken down goes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoOperatorPassword, startConsole, type ConsoleStack } from './console-harness.ts'
 import { startStack, type Stack } from './harness.ts'
@@ -46,5 +46,24 @@ describe('轮播图', () => {
     await desk.page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => item.getByText('已下线').count()).toBe(1)
     expect(await captions()).not.toContain(CAPTION)
+  })
+
+  it('adds a topic to the home strip and sees it on home', async () => {
+    await desk.open('/topics')
+    await desk.page.getByRole('button', { name: '新建' }).click()
+    const dialog = desk.page.getByRole('dialog', { name: '新建话题' })
+    await dialog.getByLabel('编码').fill('e2e_topic')
+    await dialog.getByLabel('名称').fill('控制台话题')
+    await dialog.getByLabel('标题').fill('控制台新增的话题')
+    await dialog.getByLabel('图片').fill('seed/topic/2.jpg')
+    // the first switch of the form: 首页
+    await dialog.locator('.el-switch').first().click()
+    await expect.poll(() => dialog.getByRole('switch', { name: '首页' }).getAttribute('aria-checked')).toBe('true')
+    await dialog.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => desk.page.getByRole('listitem').filter({ hasText: '控制台话题' }).count()).toBe(1)
+    await desk.page.waitForTimeout(300)
+    await desk.screenshot('topics')
+    await phone.open()
+    await expect.poll(() => phone.page.locator('.kv-home__topic-title').allTextContents()).toContain('控制台新增的话题')
   })
 })
