@@ -76,10 +76,10 @@ describe('serving the built client', () => {
     expect(zlib.brotliDecompressSync(r.rawPayload).toString()).toBe('plain')
   })
 
-  it('serves packaged pictures with a moderate cache and answers revalidation with 304', async () => {
+  it('serves packaged pictures cached for a month and answers revalidation with 304', async () => {
     const r = await k.app.inject({ url: '/static/Logo/Logo/1.jpg' })
     expect(r.headers['content-type']).toBe('image/jpeg')
-    expect(r.headers['cache-control']).toBe('public, max-age=3600')
+    expect(r.headers['cache-control']).toBe('public, max-age=2592000')
     const again = await k.app.inject({ url: '/static/Logo/Logo/1.jpg', headers: { 'if-none-match': String(r.headers.etag) } })
     expect(again.statusCode).toBe(304)
   })

@@ -42,6 +42,9 @@ function cacheControl(rel: string): string {
   // the page, the service worker and the manifest are checked on every start: that is how a new version arrives
   if (rel === 'index.html' || rel === 'sw.js' || rel === 'manifest.webmanifest' || rel === 'admin/index.html') return 'no-cache'
   if (rel.startsWith('assets/') || rel.startsWith('admin/assets/')) return 'public, max-age=31536000, immutable'
+  // the pictures that ship with the app change only with a release, and then rarely: kept a month, asked
+  // again with their ETag (a 304 without the body) once it is over
+  if (rel.startsWith('static/')) return 'public, max-age=2592000'
   return 'public, max-age=3600'
 }
 
