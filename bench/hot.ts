@@ -132,6 +132,8 @@ export async function growth(o: { duration: number; connections: number }): Prom
   try {
     for (const k of scales) {
       const where: Where = { name: 'SQLite', env: {}, dataDir: tmp(dirs) }
+      // seeded by a first start, measured on a second: a process that did not build the community itself
+      await (await startServer(where, 1, SEEDED * k)).stop()
       const s = await startServer(where, 1, SEEDED * k)
       const [token] = await tokensFor(where, 0)
       const topics = (await (await fetch(`${s.base}/selfMediaTopic/app/getListForHome`)).json()) as { data: { itemCode: string }[] }
