@@ -41,7 +41,7 @@ export const FileVo = object({ img: str() })
 export type FileVo = Static<typeof FileVo>
 
 /** A highlighted comment; lists only test whether the list is empty. */
-export const GodCommentVo = object({ id: id(), userName: str(), commentContent: str(), upvoteNum: int() })
+export const GodCommentVo = object({ id: id(), userName: str(), userHeadImg: str(), commentContent: str(), upvoteNum: int() })
 export type GodCommentVo = Static<typeof GodCommentVo>
 
 export const ContentVo = object({
@@ -254,10 +254,12 @@ export type BrandVo = Static<typeof BrandVo>
 export const BrandGroupVo = object({ shouzimu: str(), pinpais: list(BrandVo) })
 export type BrandGroupVo = Static<typeof BrandGroupVo>
 
-export const CarXiItem = object({ chexiId: id(), name: str(), tag: str(), priceView: str() })
+/** xuhang: the model's own range in km, from its configuration */
+export const CarXiItem = object({ chexiId: id(), name: str(), tag: str(), priceView: str(), xuhang: str() })
 export type CarXiItem = Static<typeof CarXiItem>
 
-export const CarDealerVo = object({ id: id(), dealerName: str(), areaName: str(), detailAddress: str(), phone: str() })
+/** price: the dealer's price for the series in 万, '' when it has none */
+export const CarDealerVo = object({ id: id(), dealerName: str(), areaName: str(), detailAddress: str(), phone: str(), price: str() })
 export type CarDealerVo = Static<typeof CarDealerVo>
 
 export const NewsHotVo = object({ id: id(), title: str(), file: str() })

@@ -59,6 +59,42 @@ export function contentCard(c: ContentCardSource): string {
   return J(card).slice(1, -1)
 }
 
+/** the likes a comment needs to stand as its item's highlighted comment */
+export const GOD_COMMENT_MIN_LIKES = 30
+
+/**
+ * Sets each item's highlighted comment: its most liked comment that is shown, with at least
+ * GOD_COMMENT_MIN_LIKES likes (the earlier one of equals), with its author's name and avatar as they
+ * are now; none without one. For one item, the items a user's comments may stand on, or everything;
+ * the cards of the items follow. Call inside the write's transaction, after the schema has comments'
+ * review columns.
+ */
+export async function refreshGodComments(q: Q, only?: { userId?: string; contentId?: number }): Promise<void> {
+  const items = only?.contentId
+    ? [{ id: only.contentId }]
+    : only?.userId
+      ? await q.all<{ id: number }>('SELECT DISTINCT business_id AS id FROM comments WHERE user_id = ? AND upvote_num >= ?', only.userId, GOD_COMMENT_MIN_LIKES)
+      : only
+        ? []
+        : await q.all<{ id: number }>('SELECT id FROM contents')
+  for (const it of items) {
+    const best = await q.get<{ id: number; content: string; upvote_num: number; user_name: string; avatar: string }>(
+      `SELECT m.id, m.content, m.upvote_num, u.user_name, u.avatar FROM comments m JOIN users u ON u.id = m.user_id
+       WHERE m.business_id = ? AND m.audit_status = 1 AND m.removed_at IS NULL AND m.upvote_num >= ?
+       ORDER BY m.upvote_num DESC, m.id LIMIT 1`,
+      it.id,
+      GOD_COMMENT_MIN_LIKES,
+    )
+    const god: GodCommentVo[] | null = best
+      ? [{ id: String(best.id), userName: best.user_name, userHeadImg: best.avatar, commentContent: best.content, upvoteNum: best.upvote_num }]
+      : null
+    await q.run('UPDATE contents SET god_comment = ? WHERE id = ?', god ? J(god) : null, it.id)
+    // the card carries it
+    if (only) await refreshCards(q, { contentId: it.id })
+  }
+  if (!only) await refreshCards(q)
+}
+
 /** Rebuilds the cards of one user, one item, or everything. Call inside the write's transaction. */
 export async function refreshCards(q: Q, only?: { userId?: string; contentId?: number }): Promise<void> {
   const users = await q.all<UserCardSource>(

@@ -2,7 +2,7 @@
 // one schema for both, brought up to date on open.
 import fs from 'node:fs'
 import path from 'node:path'
-import { refreshCards } from './cards.ts'
+import { refreshCards, refreshGodComments } from './cards.ts'
 import { addCounters, shardByConnection } from './counts.ts'
 import { ddlFor, openEngine, type Db, type Q } from './sql.ts'
 
@@ -539,6 +539,16 @@ export const MIGRATIONS: Migration[] = [
   ALTER TABLE banners ADD COLUMN starts_at INTEGER;
   ALTER TABLE banners ADD COLUMN ends_at INTEGER;
   `,
+  // a dealer with no price of its own quotes the series' lowest guide price; each item's highlighted
+  // comment is its most liked one, with its author's avatar
+  async (q) => {
+    await q.exec(`
+      UPDATE series_dealers SET price = COALESCE(
+        (SELECT m.price_view FROM models m WHERE m.series_id = series_dealers.series_id ORDER BY m.sort, m.id LIMIT 1), '')
+      WHERE price = '';
+    `)
+    await refreshGodComments(q)
+  },
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

@@ -1,6 +1,6 @@
 // First start: an empty database is filled with the seed community, in one transaction. A server
 // database gets the rows built in an embedded one, copied over.
-import { refreshCards } from './cards.ts'
+import { refreshGodComments } from './cards.ts'
 import { recount } from './counts.ts'
 import { getMeta, migrate, setMeta } from './db.ts'
 import { seed, type SeedOptions } from './seed/index.ts'
@@ -17,7 +17,7 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions & { now: number }): 
       // another process may have seeded it meanwhile
       if (await q.get('SELECT 1 AS one FROM users LIMIT 1')) return
       seed(h, opts)
-      await refreshCards(q)
+      await refreshGodComments(q)
       await seedCounts(q)
       await setMeta(q, 'seeded', stamp)
     })
@@ -29,7 +29,7 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions & { now: number }): 
     const h = built.sqlite!
     await built.tx(async (q) => {
       seed(h, opts)
-      await refreshCards(q)
+      await refreshGodComments(q)
       await seedCounts(q)
     })
     await db.tx(async (q) => {

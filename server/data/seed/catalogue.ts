@@ -68,7 +68,7 @@ export function seedCatalogue({ db, r, now }: Seeding): void {
   )
   const insModel = db.prepare('INSERT INTO models (id, series_id, name, tag, price_view, config, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const insDealer = db.prepare('INSERT INTO dealers (name, area, address, phone) VALUES (?, ?, ?, ?)')
-  const insSeriesDealer = db.prepare('INSERT OR IGNORE INTO series_dealers (series_id, dealer_id, sort) VALUES (?, ?, ?)')
+  const insSeriesDealer = db.prepare('INSERT OR IGNORE INTO series_dealers (series_id, dealer_id, price, sort) VALUES (?, ?, ?, ?)')
   const dealers: number[] = []
   for (let i = 0; i < 60; i++) {
     const area = AREAS[i % AREAS.length]
@@ -133,8 +133,14 @@ export function seedCatalogue({ db, r, now }: Seeding): void {
             k,
           )
         })
-        r.sample(dealers, r.int(2, 4)).forEach((d, k) => insSeriesDealer.run(seriesId, d, k))
+        // each dealer quotes a little under the lowest guide price, by its own margin
+        r.sample(dealers, r.int(2, 4)).forEach((d, k) => insSeriesDealer.run(seriesId, d, dealerQuote(prices[0], d), k))
       }
     }
   })
+}
+
+/** A dealer's price for a series in 万: the lowest guide price less the dealer's margin of 0.1 to 0.5. */
+export function dealerQuote(lowest: string, dealerId: number): string {
+  return (Number(lowest) - ((dealerId % 5) + 1) / 10).toFixed(2)
 }

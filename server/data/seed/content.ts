@@ -210,12 +210,11 @@ export function seedComments({ db, r, now, message }: Seeding, { demo, anyone }:
   const insReply = db.prepare(
     'INSERT INTO replies (comment_id, user_id, passive_user_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
   )
-  const setCounts = db.prepare('UPDATE contents SET comment_num = ?, god_comment = ? WHERE id = ?')
+  const setCounts = db.prepare('UPDATE contents SET comment_num = ? WHERE id = ?')
   const commented = ids.filter((x, i) => i >= ids.length - 700 || x.user === demo)
   let replyHeavy = 0
   for (const it of commented) {
     const n = r.chance(0.15) ? 0 : r.int(1, it.user === demo ? 16 : 12)
-    let best: { id: number; name: string; text: string; up: number } | null = null
     for (let k = 0; k < n; k++) {
       const who = r.chance(0.08) ? demo : anyone()
       const text = r.pick(COMMENTS)
@@ -232,21 +231,9 @@ export function seedComments({ db, r, now, message }: Seeding, { demo, anyone }:
         insReply.run(cid, replier, who, words, rt)
         message(who, replier, 'reply', words, it.id, rt)
       }
-      if (up >= 30 && (!best || up > best.up)) best = { id: cid, name: '', text, up }
     }
-    const god = best
-      ? JSON.stringify([
-          {
-            id: String(best.id),
-            userName: (db.prepare('SELECT u.user_name FROM comments c JOIN users u ON u.id = c.user_id WHERE c.id = ?').get(best.id) as {
-              user_name: string
-            }).user_name,
-            commentContent: best.text,
-            upvoteNum: best.up,
-          },
-        ])
-      : null
-    setCounts.run(n, god, it.id)
+    // the highlighted comment is the most liked one, set with the cards (`data/cards.ts`)
+    setCounts.run(n, it.id)
   }
 }
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrandGroupVo, CarXiConfigVo, CarXiVo, HotBrandVo, InvestChargingVo, Page } from '../../../contract/index.ts'
 import { LOGO_NUMBERS } from '../../data/seed/index.ts'
 import { kit, type Kit } from '../../test/test-kit.ts'
+import { modelRange } from './routes.ts'
 
 let k: Kit
 beforeAll(async () => {
@@ -56,6 +57,11 @@ describe('car catalogue', () => {
 
     const model = detail.carXiList[0]
     const cfg = (await k.get<CarXiConfigVo>(`/carXi/app/getCarXiConfigVo?chexiId=${model.chexiId}`)).body.data!
+    // each model's own range is the one its configuration states; each dealer quotes its own price
+    expect(model.xuhang).toBe(cfg.carConfigVo.config.find((l) => l.key.includes('续航'))!.value)
+    const quotes = await k.db.all<{ dealer_id: number; price: string }>('SELECT dealer_id, price FROM series_dealers WHERE series_id = ?', Number(series.carTypeId))
+    expect(detail.carDealers.map((d) => d.price)).toEqual(detail.carDealers.map((d) => quotes.find((x) => String(x.dealer_id) === d.id)!.price))
+    for (const d of detail.carDealers) expect(d.price).toMatch(/^\d+\.\d{2}$/)
     expect(cfg.carConfigVo.config.length).toBeGreaterThan(10)
     expect(cfg.carConfigVo.config[0]).toEqual({ key: expect.any(String), value: expect.any(String) })
     // the configuration page links back with its model id
@@ -120,5 +126,17 @@ describe('charging stations', () => {
     expect(Number(one.lng)).toBeGreaterThan(106)
     expect(Number(one.lng)).toBeLessThan(107)
     expect((await k.get('/investCharging/app/get?id=9999')).body.rel).toBe(false)
+  })
+})
+
+describe('a model\'s range', () => {
+  it.each([
+    [[{ key: 'CLTC纯电续航里程(km)', value: '605' }], '605'],
+    [[{ key: '能源类型', value: '纯电动' }, { key: '续航', value: '600km' }], '600'],
+    [[{ key: '续航', value: '约600公里' }], ''],
+    [[{ key: '电池容量(kWh)', value: '77.1' }], ''],
+    ['not json', ''],
+  ])('%j reads %j', (config, range) => {
+    expect(modelRange(typeof config === 'string' ? config : JSON.stringify(config))).toBe(range)
   })
 })

@@ -98,14 +98,15 @@ async function catalogue(app: FastifyInstance): Promise<void> {
       s = (await db.get('SELECT s.* FROM models m JOIN series s ON s.id = m.series_id WHERE m.id = ?', n)) as SeriesRow | undefined
     }
     if (!s) return refuse('车系不存在')
-    const models = (await db.all('SELECT id, name, tag, price_view FROM models WHERE series_id = ? ORDER BY sort, id', s.id)) as {
+    const models = (await db.all('SELECT id, name, tag, price_view, config FROM models WHERE series_id = ? ORDER BY sort, id', s.id)) as {
       id: number
       name: string
       tag: string
       price_view: string
+      config: string
     }[]
-    const dealers = await db.all<{ id: number; name: string; area: string; address: string; phone: string }>(
-      'SELECT d.* FROM series_dealers sd JOIN dealers d ON d.id = sd.dealer_id WHERE sd.series_id = ? ORDER BY sd.sort, d.id',
+    const dealers = await db.all<{ id: number; name: string; area: string; address: string; phone: string; price: string }>(
+      'SELECT d.*, sd.price FROM series_dealers sd JOIN dealers d ON d.id = sd.dealer_id WHERE sd.series_id = ? ORDER BY sd.sort, d.id',
       s.id,
     )
     const news = await db.all<{ id: number; title: string; file: string }>(
@@ -121,9 +122,9 @@ async function catalogue(app: FastifyInstance): Promise<void> {
       zuidagonglv: s.zuidagonglv,
       dianchirongliang: s.dianchirongliang,
       kuaichongORmanchong: s.kuaichong,
-      carXiList: models.map((m) => ({ chexiId: String(m.id), name: m.name, tag: m.tag, priceView: m.price_view })),
+      carXiList: models.map((m) => ({ chexiId: String(m.id), name: m.name, tag: m.tag, priceView: m.price_view, xuhang: modelRange(m.config) })),
       carDealers: dealers.map(
-        (d): CarDealerVo => ({ id: String(d.id), dealerName: d.name, areaName: d.area, detailAddress: d.address, phone: d.phone }),
+        (d): CarDealerVo => ({ id: String(d.id), dealerName: d.name, areaName: d.area, detailAddress: d.address, phone: d.phone, price: d.price ?? '' }),
       ),
       newsHots: news.map((x) => ({ id: String(x.id), title: x.title, file: x.file })),
     }
@@ -193,3 +194,20 @@ async function catalogue(app: FastifyInstance): Promise<void> {
 }
 
 export default modulePlugin(catalogue)
+
+/** A model's range in km as its configuration states it ("CLTC纯电续航里程(km)": "605"), '' without one. */
+export function modelRange(config: string): string {
+  let lines: unknown
+  try {
+    lines = JSON.parse(config)
+  } catch {
+    return ''
+  }
+  if (!Array.isArray(lines)) return ''
+  for (const l of lines as { key?: unknown; value?: unknown }[]) {
+    if (typeof l?.key !== 'string' || typeof l.value !== 'string' || !l.key.includes('续航')) continue
+    const m = /^\s*(\d+(?:\.\d+)?)\s*(?:km)?\s*$/i.exec(l.value)
+    if (m) return m[1]
+  }
+  return ''
+}

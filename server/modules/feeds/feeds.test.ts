@@ -10,6 +10,7 @@ import {
   type SmTopicActivityVo,
   type TopicVo,
 } from '../../../contract/index.ts'
+import { GOD_COMMENT_MIN_LIKES, refreshGodComments } from '../../data/cards.ts'
 import { kit, type Kit } from '../../test/test-kit.ts'
 
 let k: Kit
@@ -170,5 +171,52 @@ describe('activities', () => {
     expect(list.body.data!.length).toBeGreaterThan(2)
     const one = await k.get<SmTopicActivityVo>(`/smTopicActivity/get?id=${list.body.data![0].id}`)
     expect(one.body.data).toMatchObject({ id: list.body.data![0].id, descprit: expect.stringContaining('<p') })
+  })
+})
+
+describe('highlighted comments', () => {
+  type Best = { id: number; content: string; upvote_num: number; user_name: string; avatar: string; user_id: string }
+  const best = (item: string) =>
+    k.db.get<Best>(
+      `SELECT m.id, m.content, m.upvote_num, m.user_id, u.user_name, u.avatar FROM comments m JOIN users u ON u.id = m.user_id
+       WHERE m.business_id = ? AND m.audit_status = 1 AND m.removed_at IS NULL AND m.upvote_num >= ? ORDER BY m.upvote_num DESC, m.id LIMIT 1`,
+      Number(item),
+      GOD_COMMENT_MIN_LIKES,
+    )
+  const detail = async (item: ContentVo) =>
+    (await k.get<ContentVo>(`/appRecommend/app/getDetail?businessType=${item.businessType}&businessId=${item.id}`)).body.data!
+
+  it('each item carries its most liked comment with its author, avatar, likes and text, or none', async () => {
+    const items = (await allPages('/appRecommend/app/getSelfMediaList', 3)).flat()
+    let shown = 0
+    for (const it of items) {
+      const b = await best(it.id)
+      if (!b) {
+        expect(it.godComment).toEqual([])
+        continue
+      }
+      shown++
+      expect(it.godComment).toEqual([{ id: String(b.id), userName: b.user_name, userHeadImg: b.avatar, commentContent: b.content, upvoteNum: b.upvote_num }])
+    }
+    expect(shown).toBeGreaterThan(0)
+  })
+
+  it('follows a removed comment and its author\'s new name', async () => {
+    const items = (await allPages('/appRecommend/app/getSelfMediaList', 3)).flat()
+    const it = items.find((x) => x.godComment.length > 0)!
+    const top = (await best(it.id))!
+    await k.db.tx(async (q) => {
+      await q.run('UPDATE comments SET removed_at = 1 WHERE id = ?', top.id)
+      await refreshGodComments(q, { contentId: Number(it.id) })
+    })
+    const next = await best(it.id)
+    expect((await detail(it)).godComment).toEqual(next ? [expect.objectContaining({ id: String(next.id) })] : [])
+
+    await k.db.tx(async (q) => {
+      await q.run('UPDATE comments SET removed_at = NULL WHERE id = ?', top.id)
+      await q.run('UPDATE users SET user_name = ? WHERE id = ?', '改名的车友', top.user_id)
+      await refreshGodComments(q, { userId: top.user_id })
+    })
+    expect((await detail(it)).godComment).toEqual([expect.objectContaining({ id: String(top.id), userName: '改名的车友' })])
   })
 })

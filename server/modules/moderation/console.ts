@@ -3,6 +3,7 @@
 // process.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { MAX_MUTE_DAYS, type ReportTarget, type WordAction } from '../../../contract/console.ts'
+import { refreshGodComments } from '../../data/cards.ts'
 import type { Q } from '../../data/db.ts'
 import { consoleRoute } from '../../http/console-route.ts'
 import { idText, ok, pageArgs, refuse, rowId } from '../../http/envelope.ts'
@@ -216,6 +217,8 @@ export async function consoleSide(app: FastifyInstance): Promise<void> {
     if (row!.audit_status === 1 && kind === 'reply') {
       await q.run('UPDATE comments SET reply_num = MAX(reply_num + ?, 0) WHERE id = ?'.replace('MAX(', q.engine === 'pg' ? 'GREATEST(' : 'MAX('), remove ? -1 : 1, row!.parent)
     }
+    // a removed comment no longer stands as its item's highlighted one; a restored one may again
+    if (kind === 'comment') await refreshGodComments(q, { contentId: row!.parent })
     if (remove) await notify(q, { to: row!.user_id, actor: null, type: 'sysMsg', words: `你的${kind === 'comment' ? '评论' : '回复'}已被删除：${reason}`, businessId: null, at: now })
     await audit(q, by(req), req.ip, { action, targetType: kind, targetId: id, targetText: short(row!.content), reason, before: { removed: !remove }, after: { removed: remove } }, now)
   }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { refreshCards } from '../../data/cards.ts'
+import { refreshCards, refreshGodComments } from '../../data/cards.ts'
 import { me, type Ctx } from '../../http/context.ts'
 import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
@@ -181,6 +181,8 @@ async function uploadRoutes(app: FastifyInstance): Promise<void> {
       await q.run('UPDATE uploads SET unused_since = ? WHERE key = (SELECT avatar FROM users WHERE id = ?) AND unused_since IS NULL', ctx.now(), user)
       await q.run('UPDATE users SET avatar = ? WHERE id = ?', r.key, user)
       await refreshCards(q, { userId: user })
+      // and the highlighted comments the user wrote the new avatar
+      await refreshGodComments(q, { userId: user })
     })
     ctx.pages.clear()
     return ok(r.key, '头像已更新')

@@ -9,7 +9,7 @@ import { issueToken, revokeToken } from '../../auth/tokens.ts'
 import { clientAddress } from '../../limits/address.ts'
 import { limit } from '../../limits/limit.ts'
 import { claimTry, LoginRefused, tryWasRight } from '../../auth/login-guard.ts'
-import { refreshCards } from '../../data/cards.ts'
+import { refreshCards, refreshGodComments } from '../../data/cards.ts'
 import { indexUser } from '../search/indexing.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { DEFAULT_AVATAR, userInfo } from '../../data/records.ts'
@@ -177,6 +177,8 @@ async function users(app: FastifyInstance): Promise<void> {
     await db.tx(async (q) => {
       await q.run(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`, ...values, user)
       await refreshCards(q, { userId: user })
+      // the highlighted comments the user wrote carry the new name
+      await refreshGodComments(q, { userId: user })
       await indexUser(q, user)
     })
     ctx.pages.clear()
