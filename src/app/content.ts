@@ -117,6 +117,23 @@ export function hasGodComment(item: ContentVo): boolean {
   return Array.isArray(item.godComment) && item.godComment.length > 0
 }
 
+/** The item's highlighted comment as the box shows it: its author, avatar key, likes and text. */
+export interface GodCommentView {
+  name: string
+  avatar: string
+  likes: number
+  text: string
+}
+
+/** the first highlighted comment the backend sent, or null when it sent none */
+export function godCommentOf(item: ContentVo): GodCommentView | null {
+  if (!hasGodComment(item)) return null
+  const g = item.godComment![0]
+  const r = g && typeof g === 'object' ? (g as Record<string, unknown>) : {}
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  return { name: text(r.userName), avatar: text(r.userHeadImg), likes: Number(r.upvoteNum) || 0, text: text(r.commentContent) }
+}
+
 export function topicTarget(code: string | undefined): PageTarget {
   return { path: ROUTE_TOPIC, query: { Code: code ?? '' } }
 }

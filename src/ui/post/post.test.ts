@@ -100,8 +100,12 @@ describe('what a listed item shows', () => {
   })
 
   it('"展开全文" and the highlighted-comment box', () => {
-    expect(describePost(post({ title: '长'.repeat(51), godComment: [{ id: 1 }] }))).toMatchObject({ expand: true, godComment: true })
-    expect(describePost(post({ title: '长'.repeat(50) }))).toMatchObject({ expand: false, godComment: false })
+    const god = { id: 1, userName: '阿杰', userHeadImg: 'a.jpg', commentContent: '冬天续航打八折', upvoteNum: 88 }
+    expect(describePost(post({ title: '长'.repeat(51), godComment: [god] }))).toMatchObject({
+      expand: true,
+      godComment: { name: '阿杰', avatar: 'a.jpg', likes: 88, text: '冬天续航打八折' },
+    })
+    expect(describePost(post({ title: '长'.repeat(50) }))).toMatchObject({ expand: false, godComment: null })
   })
 
   it('records that draw nothing take no place in the list', () => {

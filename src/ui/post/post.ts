@@ -3,7 +3,7 @@ import { toRaw } from 'vue'
 import { at } from '@/app/routes'
 import {
   detailTarget,
-  hasGodComment,
+  godCommentOf,
   itemKind,
   pictureGrid,
   showsExpand,
@@ -13,6 +13,7 @@ import {
   userHomeTarget,
   type BusinessType,
   type ContentVo,
+  type GodCommentView,
   type GridLayout,
   type Id,
   type ItemKind,
@@ -25,15 +26,6 @@ export const ICON_WATCH = '/static/watch.png'
 export const ICON_TAG = '/static/Tag.png'
 export const ICON_NEWS_TAG = '/static/ZixunTag.png'
 export const ICON_PLAY = '/static/VideoTag.png'
-
-/** The highlighted-comment box shows these texts for every item, whatever `godComment` holds. */
-export const GOD_COMMENT = {
-  avatar: '/static/lunbo3.jpg',
-  name: '时间画个圈',
-  icon: '/static/diandengpao.png',
-  count: '435',
-  text: '我们这里满大街都是炸弹坦克，不要惹我们，惹不起的。天上的人啊，四不要连滚古士大夫，的扩大根据地离开的功夫。',
-} as const
 
 export interface AuthorView {
   userId: Id | undefined
@@ -60,7 +52,8 @@ export interface PostView {
   title: string
   expand: boolean
   chip: ChipView | null
-  godComment: boolean
+  /** the highlighted comment under a post, when it has one */
+  godComment: GodCommentView | null
   grid: { layout: GridLayout; urls: string[] }
   /** video still of a video post */
   still: string
@@ -111,7 +104,7 @@ export function describePost(item: ContentVo, opts: DescribeOptions = {}): PostV
     chip: chipShown
       ? { label: item.label ?? '', code: item.labelCode ?? '', icon: kind === 'news' ? ICON_NEWS_TAG : ICON_TAG }
       : null,
-    godComment: kind !== 'review' && kind !== 'news' && hasGodComment(item),
+    godComment: kind !== 'review' && kind !== 'news' ? godCommentOf(item) : null,
     grid: { layout, urls: layout === 'none' ? [] : files.map((f) => pictureUrl(f?.img)) },
     still: kind === 'video' ? videoStillUrl(files[0]?.img) : '',
     cover: kind === 'review' ? cdnUrl(item.coverImg) : '',
