@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SCHEMA_VERSION } from '../../data/db.ts'
+import { draining } from '../../http/shutdown.ts'
 import { kit, type Kit } from '../../test/test-kit.ts'
 
 let k: Kit
@@ -39,6 +40,18 @@ describe('health and readiness', () => {
       expect(r.json()).toEqual({ database: 'ok', migrations: state, storage: 'ok' })
     } finally {
       await setVersion(SCHEMA_VERSION)
+    }
+  })
+
+  it('is not ready while the process is stopping, though it lives', async () => {
+    draining.add(k.app.server)
+    try {
+      const r = await k.app.inject({ url: '/readyz' })
+      expect(r.statusCode).toBe(503)
+      expect(r.json()).toEqual({ database: 'ok', migrations: 'ok', storage: 'ok', process: 'stopping' })
+      expect((await k.app.inject({ url: '/healthz' })).statusCode).toBe(200)
+    } finally {
+      draining.delete(k.app.server)
     }
   })
 

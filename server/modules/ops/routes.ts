@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import crypto from 'node:crypto'
 import { SCHEMA_VERSION } from '../../data/db.ts'
 import { modulePlugin } from '../../http/module.ts'
+import { draining } from '../../http/shutdown.ts'
 
 /** how long a part has to answer before it counts as down */
 export const READY_WITHIN_MS = 1000
@@ -48,8 +49,10 @@ async function ops(app: FastifyInstance): Promise<void> {
       }),
       within(() => ctx.store.stat('readyz')),
     ])
-    const parts = { database, migrations, storage }
-    const ready = database === 'ok' && migrations === 'ok' && storage === 'ok'
+    // a process that is stopping finishes what it has but should be given nothing new
+    const stopping = draining.has(app.server)
+    const parts = { database, migrations, storage, ...(stopping ? { process: 'stopping' } : {}) }
+    const ready = database === 'ok' && migrations === 'ok' && storage === 'ok' && !stopping
     return reply.code(ready ? 200 : 503).header('Cache-Control', 'no-store').send(parts)
   })
 
