@@ -9,6 +9,7 @@ export type StoreKey =
   | 'imgPreviewPicList'
   | 'currentImgIndex'
   | 'searchHistory'
+  | 'composeDraft'
 
 /** The persistent key-value store; a missing key reads as the empty text. */
 export class LocalStore {

@@ -503,3 +503,152 @@ describe('compose: publishing', () => {
     expect(platform.pending('/user/getUserInfo')).toEqual([])
   })
 })
+
+describe('compose: drafts', () => {
+  const DRAFT = 'composeDraft'
+  const OFFER = { title: '提示', content: '继续编辑上次的草稿？', confirmText: '继续', cancelText: '不用了' }
+
+  /** the app closed and started again on the same phone: only what the storage holds is left */
+  async function reopened(old: Awaited<ReturnType<typeof compose>>, answer = true) {
+    const app = createTestApp({ [PATH]: createFbIndex }, 'tok')
+    for (const [k, v] of old.platform.storageData) app.platform.storageData.set(k, v)
+    app.platform.confirmAnswers.push(answer)
+    await app.navigator.start(HOME)
+    await app.navigator.push(PATH)
+    await app.navigator.settled()
+    await app.platform.take('/dictionary/app/item/listByCode').reply({ rel: true, data: LABELS })
+    await flush()
+    const model = app.navigator.top!.model as FbIndexModel
+    return { app, model, platform: app.platform, nav: app.navigator }
+  }
+
+  /** leaving by the close picture and opening compose again in the same run */
+  async function again(c: Awaited<ReturnType<typeof compose>>, answer = true) {
+    c.model.returnBack()
+    await c.nav.settled()
+    c.platform.confirmAnswers.push(answer)
+    await c.nav.push(PATH)
+    await c.nav.settled()
+    await c.platform.take('/dictionary/app/item/listByCode').reply({ rel: true, data: LABELS })
+    await flush()
+    return c.nav.top!.model as FbIndexModel
+  }
+
+  it('keeps the text and topic as they change; the close picture says "已保存为草稿" once; 继续 brings them back', async () => {
+    const c = await compose()
+    c.model.inputContent('冬天续航打几折')
+    c.model.ClickTag('winter')
+    expect(JSON.parse(c.platform.storageData.get(DRAFT)!)).toMatchObject({ content: '冬天续航打几折', Tag: 'winter', upload: 'none', keys: [] })
+    const back = await again(c)
+    expect(c.platform.toasts.map((t) => t.title)).toEqual(['已保存为草稿'])
+    expect(c.platform.confirms).toEqual([OFFER])
+    expect(back.state).toMatchObject({ content: '冬天续航打几折', Tag: 'winter', ActiveBtn: 'right1' })
+  })
+
+  it('不用了 discards the draft, and the screen stays empty', async () => {
+    const c = await compose()
+    c.model.inputContent('写到一半')
+    const back = await again(c, false)
+    expect(back.state).toMatchObject({ content: '', Tag: 'ALL', ActiveBtn: 'right' })
+    expect(c.platform.storageData.has(DRAFT)).toBe(false)
+  })
+
+  it.each([
+    ['nothing at all', () => {}],
+    ['a topic chosen, nothing written', (m: FbIndexModel) => m.ClickTag('charge')],
+    ['a text typed and cleared again', (m: FbIndexModel) => (m.inputContent('哈'), m.inputContent(''))],
+  ])('%s: no draft, no toast, no offer', async (_, act) => {
+    const c = await compose()
+    act(c.model)
+    await again(c)
+    expect(c.platform.toasts).toEqual([])
+    expect(c.platform.confirms).toEqual([])
+    expect(c.platform.storageData.has(DRAFT)).toBe(false)
+  })
+
+  it('the system back keeps the draft and says so once', async () => {
+    const c = await compose()
+    c.model.inputContent('返回也不丢')
+    await c.nav.back()
+    await c.nav.settled()
+    expect(c.platform.toasts.map((t) => t.title)).toEqual(['已保存为草稿'])
+    expect(JSON.parse(c.platform.storageData.get(DRAFT)!)).toMatchObject({ content: '返回也不丢' })
+  })
+
+  it('pictures picked in this run come back in their order; after the app was closed only the text is left', async () => {
+    const c = await compose()
+    c.model.inputContent('三张图')
+    await pick(c.model, c.platform, 'a.jpg', 'b.jpg', 'c.jpg')
+    c.model.DeleteImg(0)
+    const paths = [...c.model.state.imageTimer]
+    const back = await again(c)
+    expect(back.state).toMatchObject({ upload: 'pictures', imageTimer: paths })
+
+    const fresh = await reopened(c)
+    expect(fresh.model.state).toMatchObject({ content: '三张图', upload: 'none', imageTimer: [], ActiveBtn: 'right1' })
+  })
+
+  it('uploads that finished survive the app being closed, in tile order, and are not sent again', async () => {
+    const c = await compose()
+    c.model.inputContent('两张图')
+    await pick(c.model, c.platform, 'a.jpg', 'b.jpg')
+    void c.model.ClickFb()
+    await flush()
+    await c.platform.take('/user/getUserInfo').reply({ rel: true, data: {} })
+    const [first, second] = c.platform.pending('/upFiles')
+    // the second finishes first, the first is lost: the draft holds the second's key at its place
+    await second.replyText('{"rel":true,"data":"u/b.jpg"}')
+    await first.fail()
+    expect(JSON.parse(c.platform.storageData.get(DRAFT)!)).toMatchObject({ upload: 'pictures', keys: ['', 'u/b.jpg'] })
+
+    // offline, then closed: the picture on the phone went with the run, the uploaded one stays
+    const fresh = await reopened(c)
+    expect(fresh.model.state).toMatchObject({ content: '两张图', upload: 'pictures', imageTimer: [expect.stringContaining('u/b.jpg')] })
+    void fresh.model.ClickFb()
+    await flush()
+    await fresh.platform.take('/user/getUserInfo').reply({ rel: true, data: {} })
+    expect(fresh.platform.pending('/upFiles')).toEqual([])
+    const pub = fresh.platform.take('/appRecommend/app/publish')
+    expect(pub.body).toMatchObject({ selfMediaTile: '两张图', selfMediaFile: 'u/b.jpg;' })
+    await pub.reply({ rel: true, data: {} })
+    expect(fresh.platform.storageData.has(DRAFT)).toBe(false)
+  })
+
+  it('a video uploaded before a refused post comes back as the uploaded video', async () => {
+    const c = await compose()
+    c.platform.pickedVideos.push(file('trip.mp4'))
+    await c.model.uploadVideo()
+    void c.model.ClickFb()
+    await flush()
+    await c.platform.take('/user/getUserInfo').reply({ rel: true, data: {} })
+    await c.platform.take('/appRecommend/app/upFiles').replyText('{"rel":true,"data":"u/v.mp4"}')
+    await c.platform.take('/appRecommend/app/publish').reply({ rel: false, msg: '今日发布次数已用完' })
+    const fresh = await reopened(c)
+    expect(fresh.model.state).toMatchObject({ upload: 'video', VideoTimer: ['http://cdn.test/u/v.mp4'] })
+  })
+
+  it('a published post clears its draft and goes home without "已保存为草稿"', async () => {
+    const c = await compose()
+    c.model.inputContent('发出去了')
+    void c.model.ClickFb()
+    await c.platform.take('/appRecommend/app/publish').reply({ rel: true, data: {} })
+    c.platform.advance(200)
+    await c.nav.settled()
+    expect(c.top()).toBe(HOME)
+    expect(c.platform.storageData.has(DRAFT)).toBe(false)
+    expect(c.platform.toasts.map((t) => t.title)).toEqual(['发布成功'])
+  })
+
+  it('opened from a topic, a continued draft keeps that topic', async () => {
+    const c = await compose()
+    c.model.inputContent('话题里写')
+    c.model.ClickTag('winter')
+    c.model.returnBack()
+    await c.nav.settled()
+    await c.nav.push(`${PATH}?tag=charge`)
+    await c.nav.settled()
+    await c.platform.take('/dictionary/app/item/listByCode').reply({ rel: true, data: LABELS })
+    await flush()
+    expect((c.nav.top!.model as FbIndexModel).state).toMatchObject({ content: '话题里写', Tag: 'charge' })
+  })
+})

@@ -4,6 +4,20 @@ import type * as Wire from '@contract/records'
 import { reactive } from 'vue'
 import { HOME_TAB, leftWithoutLogin, openLogin, requestOwnProfile } from '@/app/account'
 import { isOk, isUnauthorized, refusalText, type ApiReply } from '@/app/backend'
+import {
+  DRAFT_CONTINUE,
+  DRAFT_DISCARD,
+  DRAFT_OFFER,
+  DRAFT_SAVED,
+  draftFiles,
+  draftPublished,
+  dropDraft,
+  keepDraft,
+  readDraft,
+  type ComposeDraft,
+  type DraftFile,
+} from '@/app/drafts'
+import { cdnUrl, feedPictureUrl } from '@/app/media'
 import type { PageContext } from '@/app/page'
 import type { PickedFile } from '@/platform/types'
 
@@ -76,9 +90,62 @@ export default function createFbIndex(page: PageContext) {
     labelsMissing: false,
   })
 
-  // the chosen files themselves, beside their paths in imageTimer / VideoTimer
-  const pictureFiles: PickedFile[] = []
-  let videoFile: PickedFile | null = null
+  // the chosen files themselves, beside their paths in imageTimer / VideoTimer; a draft's uploaded
+  // attachment is its object key
+  const pictureFiles: DraftFile[] = []
+  let videoFile: DraftFile | null = null
+
+  // the draft this screen writes, kept on the phone at every change
+  let draftId = `${page.id}.${page.platform.clock.now()}`
+  let published = false
+  let toldSaved = false
+  const keyOf = (f: DraftFile): string => (typeof f === 'string' ? f : (stored.get(f) ?? ''))
+  const keep = () => {
+    // a screen closed under a running publication does not overwrite a draft another screen has begun
+    if (published || (!page.isOpen() && readDraft(page.store)?.id !== draftId)) return
+    const files = state.upload === 'video' && videoFile ? [videoFile] : state.upload === 'pictures' ? pictureFiles : []
+    const draft: ComposeDraft = { id: draftId, content: state.content, Tag: state.Tag, upload: state.upload, keys: files.map(keyOf) }
+    keepDraft(page.store, draft, files)
+  }
+  const shownPath = (f: DraftFile, kind: 'picture' | 'video') => (typeof f !== 'string' ? f.path : kind === 'picture' ? feedPictureUrl(f) : cdnUrl(f))
+
+  /** "已保存为草稿" once, when the screen is left with something written and not published */
+  const sayKept = () => {
+    if (published || toldSaved || readDraft(page.store)?.id !== draftId) return
+    toldSaved = true
+    page.ui.toast({ title: DRAFT_SAVED, icon: 'none' })
+  }
+
+  const restore = (d: ComposeDraft, keepTag: boolean) => {
+    draftId = d.id
+    state.content = d.content
+    if (!keepTag) state.Tag = d.Tag
+    const files = draftFiles(page.store, d)
+    pictureFiles.splice(0)
+    videoFile = null
+    state.imageTimer = []
+    state.VideoTimer = []
+    state.upload = 'none'
+    if (d.upload === 'pictures' && files.length) {
+      pictureFiles.push(...files)
+      state.imageTimer = files.map((f) => shownPath(f, 'picture'))
+      state.upload = 'pictures'
+    } else if (d.upload === 'video' && files.length) {
+      videoFile = files[0]
+      state.VideoTimer = [shownPath(files[0], 'video')]
+      state.upload = 'video'
+    }
+    applyButtonRule()
+    keep()
+  }
+
+  /** opening compose with a draft kept: continue it, or let it go */
+  const offerDraft = async (d: ComposeDraft, keepTag: boolean) => {
+    const yes = await page.ui.confirm({ title: '提示', content: DRAFT_OFFER, confirmText: DRAFT_CONTINUE, cancelText: DRAFT_DISCARD })
+    if (!page.isOpen()) return
+    if (yes) restore(d, keepTag)
+    else dropDraft(page.store)
+  }
 
   const applyButtonRule = () => {
     state.ActiveBtn = publishButton(state.content, state.imageTimer.length, state.VideoTimer.length)
@@ -99,22 +166,32 @@ export default function createFbIndex(page: PageContext) {
       return
     }
     void getLabels()
+    const saved = readDraft(page.store)
+    if (saved) void offerDraft(saved, !!q.tag)
   })
+
+  // the system back, or the app's own navigation, closes the screen: what was written stays kept
+  page.onUnload(() => sayKept())
 
   // back from the login page it opened without a token: the blank screen is not shown again
   page.onShow((cause) => {
     if (state.labelsMissing && state.datalist.length === 0) leftWithoutLogin(page, cause)
   })
 
-  const returnBack = () => page.nav.switchTab(HOME_TAB)
+  const returnBack = () => {
+    sayKept()
+    page.nav.switchTab(HOME_TAB)
+  }
 
   const inputContent = (text: string) => {
     state.content = text
     applyButtonRule()
+    keep()
   }
 
   const ClickTag = (itemCode: string) => {
     state.Tag = itemCode
+    keep()
   }
 
   const oneKindOnly = () => void page.ui.confirm({ title: '提示', content: ONE_KIND_ONLY, confirmText: '确定' })
@@ -136,6 +213,7 @@ export default function createFbIndex(page: PageContext) {
       state.upload = 'pictures'
       state.ActiveBtn = 'right1'
     }
+    keep()
   }
 
   const uploadVideo = async () => {
@@ -154,6 +232,7 @@ export default function createFbIndex(page: PageContext) {
     }
     state.upload = 'video'
     state.ActiveBtn = 'right1'
+    keep()
   }
 
   const PreviewImg = (index: number) => {
@@ -170,6 +249,7 @@ export default function createFbIndex(page: PageContext) {
     pictureFiles.splice(index, 1)
     if (state.imageTimer.length === 0) state.upload = 'none'
     applyButtonRule()
+    keep()
   }
 
   const DeleteVideo = () => {
@@ -177,6 +257,7 @@ export default function createFbIndex(page: PageContext) {
     videoFile = null
     state.upload = 'none'
     applyButtonRule()
+    keep()
   }
 
   const succeeded = (delayMs: number) => {
@@ -202,8 +283,11 @@ export default function createFbIndex(page: PageContext) {
 
   const publish = async (body: object, delayMs: number) => {
     const r = await page.appApi.post('/appRecommend/app/publish', body, { onUnauthorized: 'login' })
-    if (isOk(r)) succeeded(delayMs)
-    else failed(r, PUBLISH_FAILED)
+    if (isOk(r)) {
+      published = true
+      draftPublished(page.store, draftId)
+      succeeded(delayMs)
+    } else failed(r, PUBLISH_FAILED)
   }
 
   /** The token check before any upload; true when the uploads may start. */
@@ -215,12 +299,13 @@ export default function createFbIndex(page: PageContext) {
   const stored = new Map<PickedFile, string>()
 
   /** one file's object key: the stored one, or a new upload; a refused upload is its reply */
-  const store = async (file: PickedFile, fields: Record<string, string> | undefined, onProgress: (p: number) => void): Promise<string | ApiReply> => {
-    const known = stored.get(file)
+  const store = async (file: DraftFile, fields: Record<string, string> | undefined, onProgress: (p: number) => void): Promise<string | ApiReply> => {
+    const known = typeof file === 'string' ? file : stored.get(file)
     if (known !== undefined) {
       onProgress(100)
       return known
     }
+    if (typeof file === 'string') return file
     const up = await page.appApi.upload('/appRecommend/app/upFiles', {
       filePart: 'mSelfMediaFile',
       file,
@@ -230,13 +315,15 @@ export default function createFbIndex(page: PageContext) {
     const key = uploadedKey(up)
     if (key === null) return up
     stored.set(file, key)
+    // a finished upload is part of the draft: it is not sent again, also after the app was closed
+    keep()
     onProgress(100)
     return key
   }
 
   // Uploads and the publish request go through the app-scoped api: the user may close the screen
   // while they run, and the post is still published.
-  const publishVideo = async (d: Draft, file: PickedFile) => {
+  const publishVideo = async (d: Draft, file: DraftFile) => {
     if (!(await tokenAccepted())) return
     state.progressNum = 0
     state.progressShow = true
@@ -246,7 +333,7 @@ export default function createFbIndex(page: PageContext) {
     await publish({ selfMediaTile: d.content, selfMediaFile: key, label: d.label }, 200)
   }
 
-  const publishPictures = async (d: Draft, files: PickedFile[]) => {
+  const publishPictures = async (d: Draft, files: DraftFile[]) => {
     if (!(await tokenAccepted())) return
     const progress = files.map(() => 0)
     const showProgress = () => (state.progressNum = Math.floor(progress.reduce((a, b) => a + b, 0) / files.length))
