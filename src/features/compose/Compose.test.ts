@@ -639,6 +639,19 @@ describe('compose: drafts', () => {
     expect(c.platform.toasts.map((t) => t.title)).toEqual(['发布成功'])
   })
 
+  it('a screen whose labels did not load offers nothing and keeps the draft', async () => {
+    const c = await compose()
+    c.model.inputContent('留着')
+    c.model.returnBack()
+    await c.nav.settled()
+    await c.nav.push(PATH)
+    await c.nav.settled()
+    await c.platform.take('/dictionary/app/item/listByCode').reply({ rel: false, msg: '字典不存在' })
+    await flush()
+    expect(c.platform.confirms).toEqual([])
+    expect(JSON.parse(c.platform.storageData.get(DRAFT)!)).toMatchObject({ content: '留着' })
+  })
+
   it('opened from a topic, a continued draft keeps that topic', async () => {
     const c = await compose()
     c.model.inputContent('话题里写')

@@ -165,9 +165,11 @@ export default function createFbIndex(page: PageContext) {
       openLogin(page.nav)
       return
     }
-    void getLabels()
-    const saved = readDraft(page.store)
-    if (saved) void offerDraft(saved, !!q.tag)
+    // the offer waits for the screen to be drawn: a screen without labels has nothing to continue in
+    void getLabels().then(() => {
+      const saved = readDraft(page.store)
+      if (saved && state.datalist.length) void offerDraft(saved, !!q.tag)
+    })
   })
 
   // the system back, or the app's own navigation, closes the screen: what was written stays kept
