@@ -28,11 +28,12 @@ describe('targets', () => {
 })
 
 describe('route table', () => {
-  it('has 36 pages, the not-found page and the search page, with unique paths; exactly the five tab pages are tabs and quit', () => {
-    expect(RouteTable).toHaveLength(38)
+  it('has 36 pages, the not-found page, the search page and the block list, with unique paths; exactly the five tab pages are tabs and quit', () => {
+    expect(RouteTable).toHaveLength(39)
     expect(RouteTable[36].path).toBe('pages/notFound')
     expect(RouteTable[37].path).toBe('components/SecondPages/index/Search')
-    expect(new Set(RouteTable.map((r) => r.path)).size).toBe(38)
+    expect(RouteTable[38].path).toBe('components/SecondPages/Person/Person-pingbi')
+    expect(new Set(RouteTable.map((r) => r.path)).size).toBe(39)
     const tabs = RouteTable.filter((r) => r.isTabBar).map((r) => r.path)
     expect(tabs).toEqual(TabBar.list.map((t) => t.pagePath).sort((a, b) => RouteTable.findIndex((r) => r.path === a) - RouteTable.findIndex((r) => r.path === b)))
     expect(RouteTable.every((r) => r.isQuit === r.isTabBar)).toBe(true)

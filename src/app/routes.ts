@@ -72,6 +72,8 @@ const entries = {
   // what an address that names no page opens; its own address is the one that was asked for
   notFound: page('pages/notFound', sys('页面不存在'), ['address']),
   search: page('components/SecondPages/index/Search', own(), ['keyword'], { storeKeys: ['searchHistory'] }),
+  // the users one has blocked, from 设置
+  blockList: page('components/SecondPages/Person/Person-pingbi', sys('屏蔽列表')),
 }
 
 type Entries = typeof entries

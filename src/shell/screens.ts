@@ -47,6 +47,7 @@ export const Screens: { readonly [P in RoutePath]: Screen | typeof NOT_BUILT } =
   [Route.myPosts]: screen(() => import('@/features/people/MyPosts'), () => import('@/features/people/MyPosts.vue')),
   [Route.myFavourites]: screen(() => import('@/features/people/MyFavourites'), () => import('@/features/people/MyFavourites.vue')),
   [Route.settings]: screen(() => import('@/features/account/Settings'), () => import('@/features/account/Settings.vue')),
+  [Route.blockList]: screen(() => import('@/features/account/BlockList'), () => import('@/features/account/BlockList.vue')),
   [Route.userAgreement]: screen(() => import('@/features/account/UserAgreement'), () => import('@/features/account/UserAgreement.vue')),
   [Route.privacyPolicy]: screen(() => import('@/features/account/PrivacyPolicy'), () => import('@/features/account/PrivacyPolicy.vue')),
   [Route.brandSeries]: screen(() => import('@/features/catalogue/BrandSeries'), () => import('@/features/catalogue/BrandSeries.vue')),

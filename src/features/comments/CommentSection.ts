@@ -9,6 +9,7 @@ import { FAVOURITE_ICON, FAVOURITED_ICON, favourite } from '@/app/favourite'
 import { LIKE_ICON, like, likeIcon } from '@/app/like'
 import { CHAT, MOMENTS, commentBarShare, share, type ShareContent } from '@/app/share'
 import type { PageContext } from '@/app/page'
+import { report, type ReportTarget } from '@/app/moderation'
 
 export const THREAD_PAGE = at(Route.commentThread)
 
@@ -185,6 +186,29 @@ export function createCommentSection(page: PageContext, o: CommentSectionOptions
       imgs: i.imgs,
     })
   }
+  // 举报: the item itself from the share sheet, a comment from a long press or the keyboard on its row
+  const reporting = reactive({ target: null as null | { type: ReportTarget; id: Id }, busy: false })
+  const reportItem = () => {
+    Close()
+    reporting.target = { type: 'content', id: o.inputs().paramsId }
+  }
+  const reportComment = (c: CommentVo) => {
+    reporting.target = { type: 'comment', id: c.id }
+  }
+  const cancelReport = () => {
+    reporting.target = null
+  }
+  const sendReport = async (reason: string, detail: string) => {
+    const target = reporting.target
+    if (!target || reporting.busy) return
+    reporting.busy = true
+    try {
+      if (await report(page, target, reason, detail)) reporting.target = null
+    } finally {
+      reporting.busy = false
+    }
+  }
+
   const Clicksharweixin = () => share(page, content(), CHAT)
   const ClicksharPengyouquan = () => share(page, content(), MOMENTS)
 
@@ -205,6 +229,11 @@ export function createCommentSection(page: PageContext, o: CommentSectionOptions
     ClickShoucang,
     open,
     Close,
+    reporting,
+    reportItem,
+    reportComment,
+    cancelReport,
+    sendReport,
     overlayTap,
     Clicksharweixin,
     ClicksharPengyouquan,

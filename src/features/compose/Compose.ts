@@ -68,6 +68,9 @@ function uploadedKey(r: ApiReply): string | null {
   return isOk(r) && typeof r.body.data === 'string' && r.body.data !== '' ? r.body.data : null
 }
 
+/** what a post waiting for review is answered with */
+export const WAITING_TEXT = '发布成功，审核通过后展示'
+
 export default function createFbIndex(page: PageContext) {
   const state = reactive({
     datalist: [] as LabelItemVo[],
@@ -262,11 +265,11 @@ export default function createFbIndex(page: PageContext) {
     keep()
   }
 
-  const succeeded = (delayMs: number) => {
+  const succeeded = (delayMs: number, waits: boolean) => {
     state.progressShow = false
     // a screen closed while its publication ran shows nothing more
     if (!page.isOpen()) return
-    page.ui.toast({ title: '发布成功', icon: 'success' })
+    page.ui.toast({ title: waits ? WAITING_TEXT : '发布成功', icon: 'success', ...(waits ? { durationMs: 2000 } : {}) })
     page.timers.setTimeout(() => page.nav.switchTab(HOME_TAB), delayMs)
   }
 
@@ -288,7 +291,8 @@ export default function createFbIndex(page: PageContext) {
     if (isOk(r)) {
       published = true
       draftPublished(page.store, draftId)
-      succeeded(delayMs)
+      // a post that waits for review is stored with auditStatus 0, and the author is told so
+      succeeded(delayMs, (r.body.data as { auditStatus?: number } | undefined)?.auditStatus === 0)
     } else failed(r, PUBLISH_FAILED)
   }
 

@@ -12,6 +12,7 @@ import { isOwnRecord, ownUserId } from '@/app/me'
 import type { PageContext } from '@/app/page'
 import { createPagedList, FooterTexts, startCounter } from '@/app/paging'
 import type { PersonalActions } from '@/ui/post/personal'
+import { report, setBlocked } from '@/app/moderation'
 
 export default function createPersonAdmin(page: PageContext) {
   const state = reactive({
@@ -117,7 +118,32 @@ export default function createPersonAdmin(page: PageContext) {
 
   const empty = () => Array.isArray(state.getdatalist) && state.getdatalist.length === 0
 
-  return { state, missing: record.missing, failure: record.failure, listFailure: () => list.failure?.kind ?? null, retry, retryList: () => list.retry(), back: () => page.nav.back(), getData, getDatalist, getDatalistMore, isOwn, empty, ClickGuanzhu, Clickzavuzavode, Clickvideo, actions }
+  // 举报 and 屏蔽 on another user's page
+  const moderation = reactive({ reporting: false, busy: false })
+  const isBlocked = () => state.datalist !== '' && state.datalist.isBlocked === 1
+  const ClickBlock = async () => {
+    if (!state.datalist) return
+    const next = await setBlocked(page, state.datalist.id, !isBlocked())
+    if (next !== null && state.datalist) state.datalist.isBlocked = next ? 1 : 0
+  }
+  const ClickReport = () => {
+    if (!page.store.token()) {
+      void report(page, { type: 'user', id: state.paramsId }, '', '')
+      return
+    }
+    moderation.reporting = true
+  }
+  const sendReport = async (reason: string, detail: string) => {
+    if (!state.datalist || moderation.busy) return
+    moderation.busy = true
+    try {
+      if (await report(page, { type: 'user', id: state.datalist.id }, reason, detail)) moderation.reporting = false
+    } finally {
+      moderation.busy = false
+    }
+  }
+
+  return { state, missing: record.missing, failure: record.failure, listFailure: () => list.failure?.kind ?? null, retry, retryList: () => list.retry(), back: () => page.nav.back(), getData, getDatalist, getDatalistMore, isOwn, empty, moderation, isBlocked, ClickBlock, ClickReport, sendReport, ClickGuanzhu, Clickzavuzavode, Clickvideo, actions }
 }
 
 export type PersonAdminModel = ReturnType<typeof createPersonAdmin>
