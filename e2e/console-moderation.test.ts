@@ -37,7 +37,7 @@ describe('moderating in the console', () => {
   it('approves a waiting post from the queue and refuses another with a reason', async () => {
     const waiting = await publish('新手报到，求审核通过')
     expect(waiting).toMatchObject({ rel: true, msg: '发布成功，审核通过后展示' })
-    const other = await publish('第二条等审核的动态')
+    const other = await publish('第二条等审核的动态，求审核')
     await s.open('/review')
     const row = s.page.getByRole('row').filter({ hasText: '新手报到，求审核通过' })
     await row.waitFor()
@@ -46,7 +46,7 @@ describe('moderating in the console', () => {
     await expect.poll(() => row.count()).toBe(0)
     const feed = await (await fetch(`${s.baseUrl}/appRecommend/app/getSelfMediaList?start=1`)).json()
     expect(feed.data.map((p: { id: string }) => p.id)).toContain(waiting.data!.id)
-    const second = s.page.getByRole('row').filter({ hasText: '第二条等审核的动态' })
+    const second = s.page.getByRole('row').filter({ hasText: '第二条等审核的动态，求审核' })
     await second.getByRole('button', { name: '拒绝' }).click()
     const dialog = s.page.getByRole('dialog', { name: '拒绝原因' })
     await dialog.getByRole('radio', { name: '广告或引流' }).check({ force: true })
