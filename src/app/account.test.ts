@@ -128,6 +128,14 @@ describe('logout', () => {
     expect(platform.toasts).toEqual([])
   })
 
+  it("takes the person's compose draft with the login", async () => {
+    const { page, platform, app } = await host('tok')
+    platform.storageData.set('composeDraft', JSON.stringify({ id: 'a', content: '写了一半', Tag: 'ALL', upload: 'pictures', keys: ['u/1.jpg'] }))
+    logout(page)
+    await app.navigator.settled()
+    expect(platform.storageData.has('composeDraft')).toBe(false)
+  })
+
   it('says nothing when there is no network for the background request', async () => {
     const { page, platform, app } = await host('tok')
     platform.online = false

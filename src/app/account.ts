@@ -9,6 +9,7 @@ import type { Id } from './content'
 import type { ShowCause } from './navigation'
 import type { PageContext, PageNav } from './page'
 import type { LocalStore } from './store'
+import { dropDraft } from './drafts'
 
 export const LOGIN_PAGE = at(Route.login)
 export const HOME_TAB = at(Route.home)
@@ -80,10 +81,14 @@ export function rememberLogin(store: LocalStore, token: string): void {
   store.set('token', token)
 }
 
-/** Logout forgets the token on the phone only; the keys stay present with empty values. */
+/**
+ * Logout forgets the token on the phone only; the keys stay present with empty values. The compose
+ * draft goes too: it is the person's, and its uploads could not be published by the next one.
+ */
 export function forgetLogin(store: LocalStore): void {
   store.set('token', '')
   store.set('username_key', '')
+  dropDraft(store)
 }
 
 /**
