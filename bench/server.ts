@@ -9,7 +9,8 @@
 // SQLite, and kills one of four under load.
 // BENCH_DURATION (seconds, default 10), BENCH_CONNECTIONS (default 64), SEED_POSTS (default 20000),
 // BENCH_IDLE (idle connections held, default 2000), BENCH_PG=0 leaves the PostgreSQL parts out,
-// BENCH_ONLY=media|search|hot|growth|scale runs that part alone. The search part seeds a community of its
+// BENCH_ONLY=media|search|words|hot|growth|scale runs that part alone (words: the comment write with
+// 10,000 sensitive words against none). The search part seeds a community of its
 // own with BENCH_SEARCH_POSTS posts (default 100000).
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
@@ -22,6 +23,7 @@ import { IMG_URL_END, VIDEO_STILL_SUFFIX } from '../contract/values.ts'
 import { root } from '../scripts/stack.ts'
 import { growth, hotPost } from './hot.ts'
 import { load, LOAD_WORKERS, type LoadSpec } from './load.ts'
+import { wordsBench } from './words.ts'
 import { postIds, startServer as startBackend, tokenFor, type Where } from './servers.ts'
 
 interface Result {
@@ -274,6 +276,7 @@ try {
   if (only === 'media') for (const line of await benchMedia()) console.log(line)
   if (only === 'search') for (const line of await benchSearch()) console.log(line)
   if (only === '') await mainPart()
+  if (only === '' || only === 'words') for (const line of await wordsBench({ duration, connections })) console.log(line)
 } finally {
   for (const d of dataDirs) fs.rmSync(d, { recursive: true, force: true })
 }
