@@ -73,3 +73,26 @@ describe('time texts', () => {
     [Date.UTC(2023, 11, 31, 15, 59), '2023-12-31 23:59'],
   ])('%i reads %s', (at, text) => expect(timeText(at, now)).toBe(text))
 })
+
+describe('signals between processes', () => {
+  it('reach every handle on the same database, the signalling one included', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-signal-'))
+    const target = await testTarget(dir)
+    const a = await openDb(target)
+    const b = await openDb(target)
+    try {
+      const heard = { a: 0, b: 0 }
+      expect(await a.listen('kv_test', () => heard.a++)).toBe(true)
+      expect(await b.listen('kv_test', () => heard.b++)).toBe(true)
+      b.signal('kv_test')
+      for (let i = 0; i < 100 && (heard.a === 0 || heard.b === 0); i++) await new Promise((r) => setTimeout(r, 50))
+      expect(heard.a).toBeGreaterThan(0)
+      expect(heard.b).toBeGreaterThan(0)
+    } finally {
+      await a.close()
+      await b.close()
+      await dropTarget(dir)
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -5,6 +5,9 @@ import crypto from 'node:crypto'
 import pg from 'pg'
 
 export type Engine = 'sqlite' | 'pg'
+
+/** how often a process on a SQLite file looks for another's signal, ms */
+export const SIGNAL_POLL_MS = 200
 export type SqliteHandle = Database.Database
 
 export interface Q {
@@ -28,7 +31,8 @@ export interface Db extends Q {
   readonly sqlite?: Database.Database
   /**
    * Calls `fn` whenever any process on this database calls `signal(channel)`; false when the engine
-   * cannot tell other processes (the caller relies on its own timing then).
+   * cannot tell other processes (the caller relies on its own timing then). SQLite tells them within
+   * `SIGNAL_POLL_MS`.
    */
   listen(channel: string, fn: () => void): Promise<boolean>
   /** tells the listeners of every process on this database, this one's included */
@@ -52,6 +56,8 @@ export function sqliteDb(file: string): Db {
     if (!s) prepared.set(sql, (s = h.prepare<unknown[], unknown>(sql)))
     return s
   }
+  const polls: NodeJS.Timeout[] = []
+  let signals = 0
   // statements of an open transaction share the one connection: another request's write waits its turn
   let queue: Promise<unknown> = Promise.resolve()
   let inTx = false
@@ -100,12 +106,46 @@ export function sqliteDb(file: string): Db {
       return !h.open
     },
     async close() {
+      for (const t of polls) clearInterval(t)
+      polls.length = 0
       await queue
       if (h.open && !inTx) h.close()
     },
     version: async () => h.pragma('user_version', { simple: true }) as number,
-    listen: async () => false,
-    signal: () => undefined,
+    // processes sharing the file hear a signal through a row of `meta`, looked at a few times a second
+    async listen(channel, fn) {
+      if (file === ':memory:') return false
+      const read = h.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?')
+      const key = `signal:${channel}`
+      let seen: string | undefined
+      try {
+        seen = read.get(key)?.value
+      } catch {
+        return false
+      }
+      const t = setInterval(() => {
+        if (!h.open) return
+        let now: string | undefined
+        try {
+          now = read.get(key)?.value
+        } catch {
+          return
+        }
+        if (now !== seen) {
+          seen = now
+          fn()
+        }
+      }, SIGNAL_POLL_MS)
+      t.unref()
+      polls.push(t)
+      return true
+    },
+    signal(channel) {
+      const value = `${process.pid}-${Date.now()}-${++signals}`
+      void tx(async () => {
+        h.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(`signal:${channel}`, value)
+      }).catch(() => undefined)
+    },
     load: () => ({ inUse: inTx ? 1 : 0, waiting: Math.max(0, pending - (inTx ? 1 : 0)) }),
   }
 }
