@@ -7,6 +7,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ContentVo } from '../../contract/index.ts'
 import { kit, type Kit } from '../test/test-kit.ts'
+import { operator } from '../test/console-kit.ts'
 
 const ENTRY = path.resolve(import.meta.dirname, '../../src/entry-server.ts')
 const CSS = '.kv-home{color:#123456}'
@@ -94,6 +95,18 @@ describe('the home page drawn by the server', () => {
     expect(scripts(r.body)).toBe(scripts(FRAME))
     expect(r.body.match(/<\/script>/gi)?.length).toBe(scripts(FRAME))
     expect(r.body).toContain('&lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt;&lt;!--')
+  })
+
+  it('leaves out a post an operator removed, at once', async () => {
+    const token = await k.login('13900000612')
+    const post = (await k.post<ContentVo>('/appRecommend/app/publish', { selfMediaTile: '首页上的违规帖', mSelfMediaFile: '', label: 'ALL' }, token)).body.data!
+    await k.db.tx((q) => q.run('UPDATE contents SET recommended = 1 WHERE id = ?', Number(post.id)))
+    k.app.ctx.pages.clear()
+    expect((await home()).body).toContain('首页上的违规帖')
+    const mod = await operator(k, 'moderator', 'drawn-mod')
+    expect((await mod.post('/admin/api/contents/remove', { id: post.id, reason: '违规' })).body.rel).toBe(true)
+    // the drawn page was kept; the removal dropped it
+    expect((await home()).body).not.toContain('首页上的违规帖')
   })
 
   it('is the plain page at /index.html, for the service worker and static hosts; the drawing code is not served', async () => {
