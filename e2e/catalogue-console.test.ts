@@ -38,6 +38,7 @@ describe('the catalogue in the console', () => {
     await desk.screenshot('models-edit')
     await dialog.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => desk.page.getByText('88.8万').count()).toBeGreaterThan(0)
+    await dialog.waitFor({ state: 'hidden' })
     await desk.screenshot('models')
 
     await phone.open(`${PRICE}?id=${series.carTypeId}`)
