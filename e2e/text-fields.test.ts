@@ -17,8 +17,8 @@ afterAll(() => s?.close())
 const active = '.kv-page.is-active'
 const LONG = '冬天开暖风续航掉得厉害，高速上一百二跑了两百公里只剩三成电，服务区的快充桩还排着队，等了四十分钟才轮到，下次出门一定提前规划好充电站'
 
-async function posts(): Promise<{ id: string; model: string }[]> {
-  return ((await (await fetch(`${s.baseUrl}/appRecommend/app/getSelfMediaList?start=1`)).json()) as { data: { id: string; model: string }[] }).data
+async function posts(): Promise<{ id: string; model: string; commentNum: number }[]> {
+  return ((await (await fetch(`${s.baseUrl}/appRecommend/app/getSelfMediaList?start=1`)).json()) as { data: { id: string; model: string; commentNum: number }[] }).data
 }
 
 /** the text's first line is inside the field's box: nothing above it is scrolled away or clipped */
@@ -43,7 +43,8 @@ describe('text fields', () => {
     const { page } = s
     await s.open()
     await page.evaluate((t) => localStorage.setItem('token', t), token)
-    const post = (await posts()).find((p) => /^[TP]_/.test(p.model))!
+    // a post other browser tests published just now has no comment yet
+    const post = (await posts()).find((p) => /^[TP]_/.test(p.model) && p.commentNum > 0)!
     const comments = ((await (await fetch(`${s.baseUrl}/appRecommend/app/getCommentPage?businessType=selfMedia&businessId=${post.id}&start=1`)).json()) as { data: { id: string }[] }).data
     await s.open(`components/SecondPages/index/PinglunXiangqing?businessType=selfMedia&id=${comments[0].id}&contents=${encodeURIComponent('评论')}`)
     const field = page.locator(`${active} [data-reply-field]`)
