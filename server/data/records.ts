@@ -1,6 +1,6 @@
 // Rows to wire records, shared by the route groups that list the same things.
 import { labelOf } from './cards.ts'
-import type { BusinessType, ContentDetailVo, ContentVo, UserInfoVo } from '../../contract/index.ts'
+import type { BusinessType, CarTypeVo, ContentDetailVo, ContentVo, UserInfoVo } from '../../contract/index.ts'
 import type { Ctx } from '../http/context.ts'
 import type { Q } from './db.ts'
 import { fillCdn, timeText } from '../http/format.ts'
@@ -166,4 +166,16 @@ export async function userInfo(db: Q, id: string, caller: string | null): Promis
   if (caller === id && u.phone) vo.loginName = u.phone
   if (caller && caller !== id) vo.isBlocked = (await db.get('SELECT 1 AS one FROM user_blocks WHERE blocker_id = ? AND blocked_id = ?', caller, id)) ? 1 : 0
   return vo
+}
+
+/** A series as the catalogue lists it. */
+export function carTypeVo(s: { id: number; name: string; cover: string; price: string; car_type_group: string; xuhang: string }): CarTypeVo {
+  return {
+    carTypeId: String(s.id),
+    carTypeName: s.name,
+    coverImage: s.cover,
+    price: s.price,
+    carTypeGroup: s.car_type_group,
+    xuhang: s.xuhang,
+  }
 }

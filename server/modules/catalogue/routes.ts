@@ -5,7 +5,6 @@ import type {
   BrandVo,
   CarConfigEntry,
   CarDealerVo,
-  CarTypeVo,
   CarXiConfigVo,
   CarXiVo,
   HotBrandVo,
@@ -17,6 +16,7 @@ import { route } from '../../http/route.ts'
 import { clientAddress } from '../../limits/address.ts'
 import { limit } from '../../limits/limit.ts'
 import { ok, refuse, rowId } from '../../http/envelope.ts'
+import { carTypeVo } from '../../data/records.ts'
 
 interface SeriesRow {
   id: number
@@ -39,14 +39,6 @@ interface BrandRow {
   logo: string
 }
 
-const carType = (s: SeriesRow): CarTypeVo => ({
-  carTypeId: String(s.id),
-  carTypeName: s.name,
-  coverImage: s.cover,
-  price: s.price,
-  carTypeGroup: s.car_type_group,
-  xuhang: s.xuhang,
-})
 
 async function catalogue(app: FastifyInstance): Promise<void> {
   const { ctx } = app
@@ -74,7 +66,7 @@ async function catalogue(app: FastifyInstance): Promise<void> {
     const brands = (await db.all('SELECT id, name FROM brands WHERE hot = 1 ORDER BY sort, id')) as { id: number; name: string }[]
     const hot = 'SELECT s.* FROM series s JOIN makers m ON m.id = s.maker_id WHERE m.brand_id = ? AND s.hot = 1 ORDER BY m.sort, s.sort, s.id'
     const out: HotBrandVo[] = []
-    for (const b of brands) out.push({ brandName: b.name, carTypeList: (await db.all<SeriesRow>(hot, b.id)).map(carType) })
+    for (const b of brands) out.push({ brandName: b.name, carTypeList: (await db.all<SeriesRow>(hot, b.id)).map(carTypeVo) })
     return ok(out)
   })
 
@@ -85,7 +77,7 @@ async function catalogue(app: FastifyInstance): Promise<void> {
     if (!b) return refuse('品牌不存在')
     const changshangs: MakerVo[] = []
     for (const m of await db.all<{ id: number; name: string }>(makersOf, b.id)) {
-      changshangs.push({ changshang: m.name, carTypes: (await db.all<SeriesRow>(seriesOfMaker, m.id)).map(carType) })
+      changshangs.push({ changshang: m.name, carTypes: (await db.all<SeriesRow>(seriesOfMaker, m.id)).map(carTypeVo) })
     }
     return ok<BrandGroupVo[]>([{ shouzimu: b.letter, pinpais: [{ pinpai: b.name, logo: b.logo, changshangs }] }])
   })

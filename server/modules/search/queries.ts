@@ -1,7 +1,7 @@
 // Finding what a keyword names, on either engine's word index: SQLite FTS5 or PostgreSQL's tsvector.
 import type { BusinessType, CarTypeVo, SearchUserVo, SuggestionVo, TopicVo } from '../../../contract/index.ts'
 import { HOT_TERM_COUNT, SUGGESTION_COUNT } from '../../../contract/index.ts'
-import { ITEM_COLS, ITEM_FROM, label, type ItemRow } from '../../data/records.ts'
+import { carTypeVo, ITEM_COLS, ITEM_FROM, label, type ItemRow } from '../../data/records.ts'
 import type { Q } from '../../data/db.ts'
 
 const DAY = 86_400_000
@@ -74,14 +74,7 @@ export async function searchSeries(q: Q, words: string[], page: { length: number
     page.length,
     page.offset,
   )
-  return rows.map((s) => ({
-    carTypeId: String(s.id),
-    carTypeName: s.name,
-    coverImage: s.cover,
-    price: s.price,
-    carTypeGroup: s.car_type_group,
-    xuhang: s.xuhang,
-  }))
+  return rows.map(carTypeVo)
 }
 
 export async function searchTopics(q: Q, words: string[], page: { length: number; offset: number }): Promise<TopicVo[]> {
