@@ -1,6 +1,7 @@
 // The search index: the words of every post, series, topic and user, written in the transaction of the
 // write that changes what they say. Other modules call this file; its tables are made by a migration.
 import { getMeta, setMeta, type Db, type Q } from '../../data/db.ts'
+import { CATALOGUE_VERSION, versionOf } from '../../data/versions.ts'
 import { addWords, indexWords } from './words.ts'
 
 export type DocKind = 'post' | 'series' | 'topic' | 'user'
@@ -128,9 +129,23 @@ export async function rebuildSearchIndex(q: Q): Promise<{ posts: number; series:
   return { posts, series: series.length, topics: topics.length, users: users.length }
 }
 
+// the catalogue version this process's words were loaded at
+let wordsAt: string | null = null
+
+/**
+ * The catalogue's words as the database now has them: a brand or series another process saved is cut
+ * whole here too, before this process cuts a term.
+ */
+export async function catalogueWordsCurrent(q: Q): Promise<void> {
+  const v = await versionOf(q, CATALOGUE_VERSION)
+  if (v === wordsAt) return
+  await loadCatalogueWords(q)
+  wordsAt = v
+}
+
 /** At start: the catalogue's words loaded, and the index built if this database has never had one. */
 export async function prepareSearch(db: Db): Promise<void> {
-  await loadCatalogueWords(db)
+  await catalogueWordsCurrent(db)
   if (await getMeta(db, BUILT)) return
   await db.tx(async (q) => {
     // processes starting together: one builds, the others find it built

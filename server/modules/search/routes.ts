@@ -6,6 +6,7 @@ import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
 import { contentVos } from '../../data/records.ts'
 import { countSearch, hotTerms, searchContents, searchSeries, searchTopics, searchUsers, suggestions } from './queries.ts'
+import { catalogueWordsCurrent } from './indexing.ts'
 import { queryWords } from './words.ts'
 
 // what the tab 综合 shows of each kind of name above its contents
@@ -19,6 +20,7 @@ async function search(app: FastifyInstance): Promise<void> {
     const keyword = req.query.keyword
     const type = req.query.type || 'all'
     const p = pageArgs(req.query)
+    await catalogueWordsCurrent(db)
     const words = queryWords(keyword)
     const now = ctx.now()
     const first = p.page === 1 && type === 'all'
@@ -38,7 +40,10 @@ async function search(app: FastifyInstance): Promise<void> {
 
   route(app, ctx, '/search/app/hotWords', async () => ok(await hotTerms(db, ctx.now())))
 
-  route(app, ctx, '/search/app/suggest', async (req) => ok(await suggestions(db, queryWords(req.query.keyword))))
+  route(app, ctx, '/search/app/suggest', async (req) => {
+    await catalogueWordsCurrent(db)
+    return ok(await suggestions(db, queryWords(req.query.keyword)))
+  })
 }
 
 export default modulePlugin(search)

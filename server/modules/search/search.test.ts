@@ -207,6 +207,20 @@ describe('the index in step with writes', () => {
     expect(queryWords('艾弈曜石')).toEqual(['艾弈曜石'])
     expect((await search('艾弈曜石', 'series')).data!.series.map((s) => s.carTypeId)).toEqual(['2'])
   })
+  it('cuts a series another process saved as one word, once the catalogue version moves', async () => {
+    // written as another process would: the rows and the version, no words added here
+    await k.db.tx(async (q) => {
+      await q.run(`INSERT INTO brands (id, name, letter, logo) VALUES (7, '澜岳', 'L', 'Logo/2.jpg')`)
+      await q.run(`INSERT INTO makers (id, brand_id, name) VALUES (7, 7, '澜岳汽车')`)
+      await q.run(
+        `INSERT INTO series (id, maker_id, name, car_name, cover, price, car_type_group, xuhang, zuidagonglv, dianchirongliang, kuaichong)
+         VALUES (7, 7, '澜岳雾凇', '澜岳雾凇 2027款', 'Cover/3.jpg', '25万', '中型SUV', '650', '250kW', '80kWh', '0.4/8')`,
+      )
+      await q.run(`INSERT INTO meta (key, value) VALUES ('catalogue_version', 'v-other') ON CONFLICT (key) DO UPDATE SET value = excluded.value`)
+    })
+    expect(queryWords('澜岳雾凇')).not.toEqual(['澜岳雾凇'])
+    expect((await search('澜岳雾凇', 'series')).data!.words).toEqual(['澜岳雾凇'])
+  })
 })
 
 describe('suggestions', () => {
