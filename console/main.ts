@@ -6,7 +6,7 @@ import { createApp } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import Shell from './Shell.vue'
 import { home, SCREENS } from './screens.ts'
-import { may, session } from './session.ts'
+import { session } from './session.ts'
 
 const router = createRouter({
   history: createWebHashHistory(),
@@ -16,14 +16,13 @@ const router = createRouter({
   ],
 })
 
+// An address that is no screen goes to the first one the operator may open; a screen their role does not
+// open stays at its address and the shell says so there.
 router.beforeEach((to) => {
   if (!session.me) return true
-  const screen = SCREENS.find((s) => s.path === to.path)
-  if (!screen || !may(screen.access)) {
-    const h = home()
-    return to.path === h ? true : h
-  }
-  return true
+  if (SCREENS.some((s) => s.path === to.path)) return true
+  const h = home()
+  return to.path === h ? true : h
 })
 router.afterEach((to) => {
   document.title = `${(to.meta.title as string | undefined) ?? '运营后台'} - Kelvaro 运营后台`

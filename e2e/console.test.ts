@@ -38,4 +38,19 @@ describe('the operator console', () => {
     expect(items).not.toContain('运营账号')
     expect(items).not.toContain('操作日志')
   })
+
+  it('tells a moderator at the address of a screen their role does not open that they may not, in place', async () => {
+    for (const screen of ['/operators', '/banners']) {
+      await s.open(screen)
+      await expect.poll(() => s.page.getByText('无权限访问').count()).toBe(1)
+      expect(s.page.url()).toContain(`#${screen}`)
+      expect(await s.page.getByRole('table').count()).toBe(0)
+    }
+    await s.screenshot('forbidden')
+    const items = await s.page.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem').allTextContents()
+    expect(items).not.toContain('轮播图')
+    await s.open('/no-such-screen')
+    await expect.poll(() => s.page.url()).toContain('#/overview')
+    expect(await s.page.getByText('无权限访问').count()).toBe(0)
+  })
 })
