@@ -41,6 +41,21 @@ describe('a detail whose load fails', () => {
   })
 })
 
+describe('an index whose load fails', () => {
+  it('the car tab says so in place of the index, and 重试 brings it', async () => {
+    const { page } = s
+    await page.route('**/configCarEn/app/carPage*', (r) => r.abort('internetdisconnected'))
+    await s.open('pages/carShopping/index')
+    const failed = page.locator(`${active} [data-load-failed]`)
+    await expect.poll(() => failed.textContent()).toContain('网络不可用')
+    await s.screenshot('failed-car-tab')
+    await page.unrouteAll()
+    await failed.getByRole('button', { name: '重试' }).click()
+    await page.locator(`${active} [data-hot-brand]`).first().waitFor()
+    expect(await failed.count()).toBe(0)
+  })
+})
+
 describe('a list whose pages fail', () => {
   it('a first page that fails says so in the footer with 重试, not an empty notice', async () => {
     const { page } = s

@@ -1,5 +1,6 @@
 // Whether a load failed, and how a screen says so: one rule for the first load of every screen,
 // the pages of every list and every pull-down.
+import { reactive } from 'vue'
 import type { ApiReply } from './backend'
 
 /** offline: no network reached the server; failed: it did not answer in time, or answered with a fault */
@@ -21,4 +22,20 @@ export function failureOf(r: ApiReply): LoadFailure | null {
   if (r.kind === 'failure') return r.reason === 'network' ? 'offline' : 'failed'
   if (r.status >= 500) return 'failed'
   return null
+}
+
+/**
+ * The first load of a screen whose content is no record (a list, an index): whether its last
+ * attempt failed, for the screen to say so with 重试 in place of what it would show.
+ */
+export function createLoadState() {
+  const state = reactive({ failure: null as LoadFailure | null })
+  return {
+    failure: () => state.failure,
+    /** a reply came in (or failed): answers whether it is an answer to use */
+    note(r: ApiReply): boolean {
+      state.failure = failureOf(r)
+      return state.failure === null
+    },
+  }
 }

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { isOk } from '@/app/backend'
 import { ROUTE_CAR_TAB, ROUTE_SERIES_DETAIL, makersOf, type BrandGroupVo, type Id, type MakerVo } from '@/app/catalogue'
+import { createLoadState } from '@/app/loadFailure'
 import type { PageContext } from '@/app/page'
 
 export default function createCarshoppingCarxilie(page: PageContext) {
@@ -12,9 +13,11 @@ export default function createCarshoppingCarxilie(page: PageContext) {
     datafenleilist: [] as MakerVo[],
   })
 
+  const load = createLoadState()
+
   const getData = async () => {
     const r = await page.api.get<BrandGroupVo[]>('/configCarEn/app/carPage', { query: { pinpai: state.Paramspinpai } })
-    if (!isOk(r)) return
+    if (!load.note(r) || !isOk(r)) return
     state.datalist = Array.isArray(r.body.data) ? r.body.data : []
     state.datafenleilist = makersOf(r.body.data)
   }
@@ -28,7 +31,7 @@ export default function createCarshoppingCarxilie(page: PageContext) {
 
   const Clickparams = (carTypeId: Id) => page.nav.push(ROUTE_SERIES_DETAIL, { carTypeId, pinpai: state.Paramspinpai })
 
-  return { state, getData, ReturnBack, Clickparams }
+  return { state, getData, failure: load.failure, ReturnBack, Clickparams }
 }
 
 export type CarshoppingCarxilieModel = ReturnType<typeof createCarshoppingCarxilie>

@@ -15,6 +15,7 @@ import {
   type Id,
   type ZimuClass,
 } from '@/app/catalogue'
+import { createLoadState } from '@/app/loadFailure'
 import type { PageContext } from '@/app/page'
 
 export default function createCarShopping(page: PageContext) {
@@ -28,15 +29,26 @@ export default function createCarShopping(page: PageContext) {
     scrollTop: 0,
   })
 
+  // the tab is loaded once for the life of the app: a failed load says so and is tried again
+  const hotLoad = createLoadState()
+  const indexLoad = createLoadState()
+
   const getHotdata = async () => {
     const r = await page.api.get<HotBrandVo[]>('/configBrandEn/app/getHotCars')
     // read-only records: kept out of deep reactivity, so drawing a long list makes no proxies
-    if (isOk(r)) state.getHotdatalist = markRaw(listOf(r.body.data))
+    if (hotLoad.note(r) && isOk(r)) state.getHotdatalist = markRaw(listOf(r.body.data))
   }
 
   const getCardata = async () => {
     const r = await page.api.get<BrandGroupVo[]>('/configCarEn/app/carPage')
-    if (isOk(r)) state.getCardatalist = markRaw(listOf(r.body.data))
+    if (indexLoad.note(r) && isOk(r)) state.getCardatalist = markRaw(listOf(r.body.data))
+  }
+
+  /** how the tab's load failed while it has nothing to show, or null */
+  const failure = () => (state.getCardatalist.length ? null : (indexLoad.failure() ?? (state.getHotdatalist.length ? null : hotLoad.failure())))
+  const retry = () => {
+    if (hotLoad.failure()) void getHotdata()
+    if (indexLoad.failure()) void getCardata()
   }
 
   // the tab lives as long as the app: its two requests go out once, side by side
@@ -70,7 +82,7 @@ export default function createCarShopping(page: PageContext) {
     if (state.zimuClass !== next) state.zimuClass = next
   }
 
-  return { state, hotCars, getHotdata, getCardata, ClickHotText, ClickShar, ClickXiangqing, Clickzimutop, onPageScroll }
+  return { state, hotCars, getHotdata, getCardata, failure, retry, ClickHotText, ClickShar, ClickXiangqing, Clickzimutop, onPageScroll }
 }
 
 export type CarShoppingModel = ReturnType<typeof createCarShopping>

@@ -5,9 +5,10 @@ import type { Fields } from '@/app/wire'
 import { Route, at } from '@/app/routes'
 import { reactive } from 'vue'
 import { openLogin } from '@/app/account'
-import { isOk } from '@/app/backend'
+import { isOk, type ApiReply } from '@/app/backend'
 import { settings } from '@/app/config'
 import { userHomeTarget, type Id } from '@/app/content'
+import { createLoadState } from '@/app/loadFailure'
 import type { PageContext } from '@/app/page'
 import { itemsOf } from '@/app/paging'
 
@@ -63,9 +64,14 @@ export function createRelations(page: PageContext, own: RelationPage) {
     return true
   }
 
+  // the page's own list: a failed load says so in place of the list
+  const load = createLoadState()
+  const noted = (list: RelationPage, r: ApiReply) => (list === own ? load.note(r) : true)
+
   const getDataGuanzhu = async () => {
     if (needsToken('guanzhu')) return
     const r = await page.api.get('/userAttention/app/myAttention')
+    if (!noted('guanzhu', r)) return
     const rows = isOk(r) ? itemsOf<AttentionVo>(r.body.data, 'rows') : null
     if (rows) state.guanzhulist = rows
   }
@@ -73,6 +79,7 @@ export function createRelations(page: PageContext, own: RelationPage) {
   const getDatafuns = async () => {
     if (needsToken('funs')) return
     const r = await page.api.get('/userAttention/app/myFancy')
+    if (!noted('funs', r)) return
     const rows = isOk(r) ? itemsOf<AttentionVo>(r.body.data, 'rows') : null
     if (rows) state.funslist = rows
   }
@@ -100,7 +107,9 @@ export function createRelations(page: PageContext, own: RelationPage) {
   /** this page's list has come and holds no one; before it comes the page shows nothing */
   const empty = () => Array.isArray(own === 'guanzhu' ? state.guanzhulist : state.funslist) && rows().length === 0
 
-  return { state, own, getDataGuanzhu, getDatafuns, ClickImg, ReturnBack, openGuanzhu, openFuns, rows, empty }
+  const retry = () => void (own === 'guanzhu' ? getDataGuanzhu() : getDatafuns())
+
+  return { state, own, getDataGuanzhu, getDatafuns, failure: load.failure, retry, ClickImg, ReturnBack, openGuanzhu, openFuns, rows, empty }
 }
 
 export type RelationsModel = ReturnType<typeof createRelations> & {
