@@ -67,6 +67,11 @@ export const NO_TARGET = '跳转目标不存在'
 export const ENDS_BEFORE_START = '结束时间须晚于开始时间'
 export const CHOOSE_BRAND = '请选择品牌'
 export const LOW_ABOVE_HIGH = '最低价不能高于最高价'
+/** a price per charging pile in 元 */
+export const PILE_PRICE_SHAPE = '\\d{1,9}(?:\\.\\d{1,2})?'
+export const MARKET_BELOW_VIEW = '原价不能低于现价'
+export const MAX_STATION_PICTURES = 9
+export const MAX_STATION_TEXT = 5000
 
 const PAGE = { start: { kind: 'page' }, length: { kind: 'page' } } as const
 const SEARCH = { q: { kind: 'param' } } as const
@@ -338,6 +343,38 @@ const DECLARED = [
     access: 'editor',
     data: 'none',
     body: { codes: { kind: 'list', min: 1, max: 500, refusals: { type: '顺序须是话题编码的列表', min: '顺序须是话题编码的列表', max: '话题最多500个' } } },
+  },
+  // 充电站
+  { method: 'GET', path: '/admin/api/stations', access: 'editor', data: 'list' },
+  {
+    method: 'POST',
+    path: '/admin/api/stations/save',
+    access: 'editor',
+    data: 'record',
+    body: {
+      id: { kind: 'id', required: false },
+      name: { kind: 'text', nonBlank: true, max: 40, label: '名称' },
+      address: { kind: 'text', nonBlank: true, max: 100, label: '地址' },
+      lng: { kind: 'text', shape: '-?\\d{1,3}(?:\\.\\d{1,8})?', refusal: '经度须是-180到180之间的数字' },
+      lat: { kind: 'text', shape: '-?\\d{1,2}(?:\\.\\d{1,8})?', refusal: '纬度须是-90到90之间的数字' },
+      coverImg: { kind: 'text', nonBlank: true, max: 300, label: '封面' },
+      pictures: { kind: 'list', min: 0, max: MAX_STATION_PICTURES, refusals: { type: '图片须是列表', min: '图片须是列表', max: `图片最多${MAX_STATION_PICTURES}张` } },
+      viewPrice: { kind: 'text', shape: PILE_PRICE_SHAPE, refusal: '现价须是金额（元/桩），最多两位小数' },
+      marketPrice: { kind: 'text', shape: PILE_PRICE_SHAPE, refusal: '原价须是金额（元/桩），最多两位小数' },
+      rate: { kind: 'text', shape: '[0-5](?:\\.[05])?', refusal: '星级须是0到5之间，以0.5为一档' },
+      description: { kind: 'text', max: MAX_STATION_TEXT, label: '描述' },
+      recommended: { kind: 'flag' },
+      hot: { kind: 'flag' },
+      enabled: { kind: 'flag' },
+    },
+  },
+  { method: 'POST', path: '/admin/api/stations/enable', access: 'editor', data: 'none', body: { ...ID, enabled: { kind: 'flag' } } },
+  {
+    method: 'POST',
+    path: '/admin/api/stations/order',
+    access: 'editor',
+    data: 'none',
+    body: { ids: { kind: 'list', min: 1, max: 500, refusals: { type: '顺序须是充电站编号的列表', min: '顺序须是充电站编号的列表', max: '充电站最多500个' } } },
   },
 ] as const satisfies readonly ConsoleEndpointSpec[]
 

@@ -549,6 +549,15 @@ export const MIGRATIONS: Migration[] = [
     `)
     await refreshGodComments(q)
   },
+  // charging stations run from the console: shown or not, a best-seller flag, an editors' order and
+  // pictures shown below the description
+  `
+  ALTER TABLE stations ADD COLUMN enabled INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE stations ADD COLUMN hot INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE stations ADD COLUMN sort INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE stations ADD COLUMN pictures TEXT NOT NULL DEFAULT '[]';
+  UPDATE stations SET sort = id;
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
