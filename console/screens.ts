@@ -27,6 +27,7 @@ export const SCREENS: Screen[] = [
   { path: '/series', title: '车系', access: 'editor', component: () => import('./modules/catalogue/Series.vue') },
   { path: '/models', title: '车型', access: 'editor', component: () => import('./modules/catalogue/Models.vue') },
   { path: '/dealers', title: '经销商', access: 'editor', component: () => import('./modules/catalogue/Dealers.vue') },
+  { path: '/stations', title: '充电站', access: 'editor', component: () => import('./modules/stations/Stations.vue') },
   { path: '/leads', title: '询价线索', access: 'editor', component: () => import('./modules/leads/Leads.vue') },
   { path: '/audit', title: '操作日志', access: 'admin', component: () => import('./modules/audit/AuditLog.vue') },
   { path: '/operators', title: '运营账号', access: 'admin', component: () => import('./modules/operators/Operators.vue') },
