@@ -36,6 +36,7 @@ import activities from './modules/activities/routes.ts'
 import banners from './modules/banners/routes.ts'
 import topicsAdmin from './modules/topics-admin/routes.ts'
 import stationsAdmin from './modules/stations-admin/routes.ts'
+import activitiesAdmin from './modules/activities-admin/routes.ts'
 import catalogue from './modules/catalogue/routes.ts'
 import catalogueAdmin from './modules/catalogue-admin/routes.ts'
 import cdn from './modules/cdn/routes.ts'
@@ -171,7 +172,7 @@ function counted(send: SmsSender, metrics: Metrics): SmsSender {
 }
 
 /** every module of the API, each a plugin of its own scope; the operator's addresses first, the CDN last */
-const MODULES = [ops, feeds, content, interactions, users, catalogue, stations, activities, messages, search, uploads, operators, moderation, leads, catalogueAdmin, banners, topicsAdmin, stationsAdmin, cdn]
+const MODULES = [ops, feeds, content, interactions, users, catalogue, stations, activities, messages, search, uploads, operators, moderation, leads, catalogueAdmin, banners, topicsAdmin, stationsAdmin, activitiesAdmin, cdn]
 
 /** The logger of the options, writing through the phone mask. */
 function loggerOf(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {

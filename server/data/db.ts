@@ -558,6 +558,14 @@ export const MIGRATIONS: Migration[] = [
   ALTER TABLE stations ADD COLUMN pictures TEXT NOT NULL DEFAULT '[]';
   UPDATE stations SET sort = id;
   `,
+  // activities run from the console: shown or not, their dates, where they take place, pictures
+  `
+  ALTER TABLE activities ADD COLUMN enabled INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE activities ADD COLUMN starts_at INTEGER;
+  ALTER TABLE activities ADD COLUMN ends_at INTEGER;
+  ALTER TABLE activities ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE activities ADD COLUMN pictures TEXT NOT NULL DEFAULT '[]';
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

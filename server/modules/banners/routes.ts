@@ -33,7 +33,7 @@ export function bannerState(b: Pick<BannerRow, 'enabled' | 'starts_at' | 'ends_a
 async function targetTitle(q: Q, type: BannerTarget, id: string): Promise<string | undefined> {
   const n = rowId(id)
   if (n === null) return undefined
-  if (type === 'activity') return (await q.get<{ title: string }>('SELECT title FROM activities WHERE id = ?', n))?.title
+  if (type === 'activity') return (await q.get<{ title: string }>('SELECT title FROM activities WHERE id = ? AND enabled = 1', n))?.title
   const row = await q.get<{ title: string }>('SELECT title FROM contents WHERE id = ? AND business_type = ? AND audit_status = 1 AND removed_at IS NULL', n, type)
   return row?.title
 }
@@ -90,7 +90,7 @@ async function banners(app: FastifyInstance): Promise<void> {
     const q = req.query.q?.trim() ?? ''
     const rows =
       type === 'activity'
-        ? await db.all<{ id: number; title: string }>("SELECT id, title FROM activities WHERE title LIKE ? ESCAPE '\\' ORDER BY created_at DESC, id DESC LIMIT 30", like(q))
+        ? await db.all<{ id: number; title: string }>("SELECT id, title FROM activities WHERE enabled = 1 AND title LIKE ? ESCAPE '\\' ORDER BY created_at DESC, id DESC LIMIT 30", like(q))
         : await db.all<{ id: number; title: string }>(
             "SELECT id, title FROM contents WHERE business_type = ? AND audit_status = 1 AND removed_at IS NULL AND title LIKE ? ESCAPE '\\' ORDER BY created_at DESC, id DESC LIMIT 30",
             type,

@@ -8,7 +8,7 @@ import { consoleRoute } from '../../http/console-route.ts'
 import { ok, refuse, rowId } from '../../http/envelope.ts'
 import { modulePlugin } from '../../http/module.ts'
 import { audit, auditBy, type AuditEntry } from '../../moderation/audit.ts'
-import { descriptionHtml, descriptionText, isPictureKey } from './description.ts'
+import { descriptionHtml, descriptionText, isPictureKey } from '../../http/plain-text.ts'
 
 interface StationRow {
   id: number

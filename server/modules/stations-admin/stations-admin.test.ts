@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { InvestChargingVo, Page } from '../../../contract/index.ts'
 import { operator } from '../../test/console-kit.ts'
 import { kit, type Kit } from '../../test/test-kit.ts'
-import { descriptionHtml, descriptionText } from './description.ts'
 
 let k: Kit
 afterEach(async () => k?.close())
@@ -118,17 +117,5 @@ describe('充电站', () => {
     const mod = await operator(k, 'moderator')
     expect((await mod.post('/admin/api/stations/save', NEW)).body.rel).toBe(false)
     expect(await k.db.get("SELECT 1 FROM stations WHERE name = '新建测试站'")).toBeUndefined()
-  })
-})
-
-describe('station description', () => {
-  it.each([
-    ['a\nb\n\nc', '<p>a<br>b</p><p>c</p>'],
-    ['  <img src=x onerror=alert(1)>  ', '<p>&lt;img src=x onerror=alert(1)&gt;</p>'],
-    ['\n\n', ''],
-    ['&lt; 与 &', '<p>&amp;lt; 与 &amp;</p>'],
-  ])('%j is stored as %j and read back as written', (text, html) => {
-    expect(descriptionHtml(text)).toBe(html)
-    expect(descriptionText(html)).toBe(text.trim())
   })
 })

@@ -5,6 +5,7 @@ import { modulePlugin } from '../../http/module.ts'
 import { route } from '../../http/route.ts'
 import { CDN_MARK, fillCdn } from '../../http/format.ts'
 import { ok, pageArgs, refuse, rowId } from '../../http/envelope.ts'
+import { picturesHtml } from '../../http/plain-text.ts'
 
 interface StationRow {
   id: number
@@ -35,8 +36,7 @@ const station = (r: StationRow): InvestChargingVo => ({
 const COLS = 'id, name, address, cover_img, rate, view_price, market_price, lat, lng'
 
 /** the description, then the station's pictures below it; keys are checked when written */
-const detailsOf = (r: StationRow) =>
-  r.details + (JSON.parse(r.pictures || '[]') as string[]).map((k) => `<p><img src="${CDN_MARK}${k}" style="width:100%;"></p>`).join('')
+const detailsOf = (r: StationRow) => r.details + picturesHtml(JSON.parse(r.pictures || '[]') as string[], CDN_MARK)
 
 async function stations(app: FastifyInstance): Promise<void> {
   const { ctx } = app
