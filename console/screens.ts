@@ -23,6 +23,7 @@ export const SCREENS: Screen[] = [
   { path: '/words', title: '敏感词', access: 'moderator', component: () => import('./modules/words/Words.vue') },
   { path: '/banners', title: '轮播图', access: 'editor', component: () => import('./modules/banners/Banners.vue') },
   { path: '/topics', title: '话题', access: 'editor', component: () => import('./modules/topics/Topics.vue') },
+  { path: '/activities', title: '活动', access: 'editor', component: () => import('./modules/activities/Activities.vue') },
   { path: '/brands', title: '品牌', access: 'editor', component: () => import('./modules/catalogue/Brands.vue') },
   { path: '/series', title: '车系', access: 'editor', component: () => import('./modules/catalogue/Series.vue') },
   { path: '/models', title: '车型', access: 'editor', component: () => import('./modules/catalogue/Models.vue') },
