@@ -54,6 +54,19 @@ describe('an index whose load fails', () => {
     await page.locator(`${active} [data-hot-brand]`).first().waitFor()
     expect(await failed.count()).toBe(0)
   })
+
+  it('the station listing says so in place of the screen, and 重试 brings it', async () => {
+    const { page } = s
+    await page.route('**/investCharging/app/getRecommendPage*', (r) => r.fulfill({ status: 503, headers: { 'Retry-After': '5' }, body: '' }))
+    await s.open('pages/Touzhan/TouzhanXiangqing')
+    const failed = page.locator(`${active} [data-load-failed]`)
+    await expect.poll(() => failed.textContent()).toContain('加载失败')
+    await s.screenshot('failed-station-listing')
+    await page.unrouteAll()
+    await failed.getByRole('button', { name: '重试' }).click()
+    await page.locator(`${active} [data-rec-card]`).waitFor()
+    expect(await failed.count()).toBe(0)
+  })
 })
 
 describe('a list whose pages fail', () => {

@@ -3,6 +3,7 @@ import { Swipe, SwipeItem } from 'vant'
 import { createApp, nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { openPage } from '@/app/testing'
+import type { HeldRequest } from '@/platform/testing'
 import createTouzhanXiangqing from './StationListing'
 import TouzhanXiangqing from './StationListing.vue'
 
@@ -78,6 +79,35 @@ describe('station listing', () => {
     expect(s.datahotlist).toHaveLength(1)
   })
 
+  it.each([
+    ['no network', 'offline', (r: HeldRequest) => r.fail('network')],
+    ['a time-out', 'failed', (r: HeldRequest) => r.fail('timeout')],
+    ['an outage', 'failed', (r: HeldRequest) => r.replyText('', 503)],
+    ['a 401', null, (r: HeldRequest) => r.reply({ rel: false, msg: '未登录' }, 401)],
+    ['the kept reply of an earlier visit', null, (r: HeldRequest) => r.replyKept({ rel: true, data: [station(1)] })],
+    ['the stations', null, (r: HeldRequest) => r.reply({ rel: true, data: [station(1)] })],
+  ])('the station of the day answered with %s shows the failure %s', async (_n, failure, answer) => {
+    const { platform, model } = await listing()
+    await answer(platform.take(REC))
+    expect(model.failure()).toBe(failure)
+  })
+
+  it('重试 asks again for every part that failed, and their answers clear the failures', async () => {
+    const { platform, model, s } = await listing()
+    await platform.take(REC).fail()
+    await platform.take(HOT).replyText('', 502)
+    await platform.take(ACT).reply({ rel: true, data: { rows: [{ id: 8 }] } })
+    expect([model.failure(), model.hotFailure()]).toEqual(['offline', 'failed'])
+    model.retry()
+    expect(platform.pending().map((r) => r.path)).toEqual([REC, HOT])
+    await platform.take(REC).reply({ rel: true, data: [station(1)] })
+    expect(model.failure()).toBeNull()
+    expect(model.hotFailure()).toBe('failed')
+    await platform.take(HOT).reply({ rel: true, data: { rows: [station(3)] } })
+    expect(model.hotFailure()).toBeNull()
+    expect([s.datalist.length, s.datahotlist.length, s.swiperlist.length]).toEqual([1, 1, 1])
+  })
+
   it('a station opens its detail and a slide its activity, by id', async () => {
     const { model, app } = await listing()
     model.ClickChongdianzhan('12')
@@ -113,6 +143,36 @@ describe('station listing on screen', () => {
     expect(card).toHaveLength(1)
     expect(card[0].textContent).toContain('站1')
     expect(card[0].textContent).not.toContain('站2')
+    expect(el.querySelectorAll('[data-hot-card]')).toHaveLength(1)
+  })
+
+  it('a failed station of the day shows the failed state in place of the screen, and its 重试 loads it', async () => {
+    const { platform, el } = await drawn()
+    await platform.take(REC).fail()
+    await platform.take(HOT).reply({ rel: true, data: { rows: [station(3)] } })
+    await platform.take(ACT).reply({ rel: true, data: { rows: [] } })
+    await nextTick()
+    expect(el.querySelector('[data-load-failed]')?.textContent).toBe('网络不可用重试')
+    el.querySelector<HTMLElement>('[data-retry]')!.click()
+    await platform.take(REC).reply({ rel: true, data: [station(1)] })
+    await nextTick()
+    expect(el.querySelector('[data-load-failed]')).toBeNull()
+    expect(el.querySelectorAll('[data-rec-card]')).toHaveLength(1)
+    expect(el.querySelectorAll('[data-hot-card]')).toHaveLength(1)
+  })
+
+  it('failed best sellers say so under their heading with 重试, the station of the day staying', async () => {
+    const { platform, el } = await drawn()
+    await platform.take(REC).reply({ rel: true, data: [station(1)] })
+    await platform.take(HOT).fail('timeout')
+    await platform.take(ACT).reply({ rel: true, data: { rows: [] } })
+    await nextTick()
+    expect(el.querySelector('[data-load-failed]')?.textContent).toBe('加载失败重试')
+    expect(el.querySelectorAll('[data-rec-card]')).toHaveLength(1)
+    el.querySelector<HTMLElement>('[data-retry]')!.click()
+    await platform.take(HOT).reply({ rel: true, data: { rows: [station(3)] } })
+    await nextTick()
+    expect(el.querySelector('[data-load-failed]')).toBeNull()
     expect(el.querySelectorAll('[data-hot-card]')).toHaveLength(1)
   })
 
