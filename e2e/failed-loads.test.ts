@@ -2,7 +2,7 @@
 // loads again on 重试, a list says so in its footer, and a failed refresh keeps the list.
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTouchStack, type Stack } from './harness'
+import { startTouchStack, tokenFor, unknownNumber, type Stack } from './harness'
 
 let s: Stack
 let cdp: CDPSession
@@ -66,6 +66,23 @@ describe('an index whose load fails', () => {
     await failed.getByRole('button', { name: '重试' }).click()
     await page.locator(`${active} [data-rec-card]`).waitFor()
     expect(await failed.count()).toBe(0)
+  })
+
+  it('the personal centre says so in place of the profile, and 重试 brings it', async () => {
+    const { page } = s
+    const token = await tokenFor(s, unknownNumber('137'))
+    await s.open()
+    await page.evaluate((t) => localStorage.setItem('token', t), token)
+    await page.route('**/user/getUserInfo*', (r) => r.abort('internetdisconnected'))
+    await s.open('pages/person/index')
+    const failed = page.locator(`${active} [data-load-failed]`)
+    await expect.poll(() => failed.textContent()).toContain('网络不可用')
+    await s.screenshot('failed-personal-centre')
+    await page.unrouteAll()
+    await failed.getByRole('button', { name: '重试' }).click()
+    await page.locator(`${active} [data-user-name]`).waitFor()
+    expect(await failed.count()).toBe(0)
+    await page.evaluate(() => localStorage.setItem('token', ''))
   })
 })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, openPage, TEST_SETTINGS } from '@/app/testing'
+import type { HeldRequest } from '@/platform/testing'
 import createPersonIndex, { PERSON_ENTRIES, SETTINGS_ENTRY, type PersonIndexModel } from './PersonalCentre'
 
 const PATH = 'pages/person/index'
@@ -119,6 +120,55 @@ describe('personal centre: loading', () => {
     t.show()
     await t.p.take(ACTIVITIES).reply(body)
     expect(t.s.swiperlist).toEqual([{ id: 1 }])
+  })
+})
+
+describe('personal centre: a failed load', () => {
+  it.each([
+    ['no network', 'offline', (r: HeldRequest) => r.fail('network')],
+    ['a time-out', 'failed', (r: HeldRequest) => r.fail('timeout')],
+    ['a server error', 'failed', (r: HeldRequest) => r.replyText('Internal Server Error', 500)],
+    ['a 401', null, (r: HeldRequest) => r.reply({ rel: false, msg: '请先登录' }, 401)],
+    ['a refusal', null, (r: HeldRequest) => r.reply({ rel: false, msg: 'x' })],
+    ['the profile kept from an earlier visit', null, (r: HeldRequest) => r.replyKept({ rel: true, data: ME })],
+    ['the profile', null, (r: HeldRequest) => r.reply({ rel: true, data: ME })],
+  ])('a profile answered with %s shows the failure %s', async (_n, failure, answer) => {
+    const t = await tab()
+    await answer(t.p.take(PROFILE))
+    expect(t.m.failure()).toBe(failure)
+  })
+
+  it('重试 asks again for the profile and the failed banner, and the answers fill the tab', async () => {
+    const t = await tab()
+    await t.p.take(PROFILE).fail()
+    await t.p.take(ACTIVITIES).fail('timeout')
+    t.m.retry()
+    expect(t.p.pending().map((r) => [r.path, r.headers.Authorization])).toEqual([
+      [PROFILE, 'tok'],
+      [ACTIVITIES, undefined],
+    ])
+    await t.p.take(PROFILE).reply({ rel: true, data: ME })
+    await t.p.take(ACTIVITIES).reply({ data: { rows: [{ id: 3 }] } })
+    expect(t.m.failure()).toBeNull()
+    expect([t.s.datalist, t.s.swiperlist]).toEqual([ME, [{ id: 3 }]])
+  })
+
+  it('a banner that came is not asked again on 重试', async () => {
+    const t = await tab()
+    await t.p.take(PROFILE).fail()
+    await t.p.take(ACTIVITIES).reply({ data: { rows: [{ id: 3 }] } })
+    t.m.retry()
+    expect(t.p.pending().map((r) => r.path)).toEqual([PROFILE])
+  })
+
+  it('a failed load on a later show keeps the profile on show and no failure state', async () => {
+    const t = await tab()
+    await t.p.take(PROFILE).reply({ rel: true, data: ME })
+    await t.p.take(ACTIVITIES).reply({ data: { rows: [] } })
+    t.show()
+    await t.p.take(PROFILE).fail()
+    expect(t.s.datalist).toEqual(ME)
+    expect(t.m.failure()).toBeNull()
   })
 })
 

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { leftWithoutLogin, openLogin, requestOwnProfile, type UserInfoVo } from '@/app/account'
 import { settings } from '@/app/config'
 import type { Id } from '@/app/content'
+import { createLoadState } from '@/app/loadFailure'
 import type { PageContext } from '@/app/page'
 
 export const PERSON_PAGES = {
@@ -56,12 +57,17 @@ export default function createPersonIndex(page: PageContext) {
     imgUrl: settings().imgUrl,
   })
 
+  // a failed load keeps the profile on show; with none it says so in its place
+  const profileLoad = createLoadState()
+  const bannerLoad = createLoadState()
+
   const getData = async () => {
     if (!state.token) {
       openLogin(page.nav)
       return
     }
     const r = await requestOwnProfile(page, 'login')
+    profileLoad.note(r)
     if (r.kind !== 'reply') return
     if (r.body.rel === true && isRecord(r.body.data)) state.datalist = r.body.data
     state.status = r.status
@@ -72,7 +78,7 @@ export default function createPersonIndex(page: PageContext) {
     const r = await page.api.get<{ rows?: ActivityRow[] }>('/activity/app/getPage', {
       query: { start: state.start, length: 10 },
     })
-    if (r.kind !== 'reply') return
+    if (!bannerLoad.note(r) || r.kind !== 'reply') return
     const data: unknown = r.body.data
     if (isRecord(data) && Array.isArray(data.rows)) state.swiperlist = data.rows as ActivityRow[]
   }
@@ -104,7 +110,14 @@ export default function createPersonIndex(page: PageContext) {
   const openZiliao = () => page.nav.push(PERSON_PAGES.ziliao)
   const openEntry = (e: PersonEntry) => page.nav.push(e.path)
 
-  return { state, getData, getswiper, ClickPersonziliao, ClickAvtivity, openAdmin, openZiliao, openEntry }
+  /** how the profile's load failed while there is none to show, or null */
+  const failure = () => (state.datalist ? null : profileLoad.failure())
+  const retry = () => {
+    void getData()
+    if (bannerLoad.failure()) void getswiper()
+  }
+
+  return { state, getData, getswiper, failure, retry, ClickPersonziliao, ClickAvtivity, openAdmin, openZiliao, openEntry }
 }
 
 export type PersonIndexModel = ReturnType<typeof createPersonIndex>
