@@ -396,6 +396,26 @@ const DECLARED = [
     },
   },
   { method: 'POST', path: '/admin/api/activities/enable', access: 'editor', data: 'none', body: { ...ID, enabled: { kind: 'flag' } } },
+  // 话题活动
+  { method: 'GET', path: '/admin/api/topic-activities', access: 'editor', data: 'list' },
+  {
+    method: 'POST',
+    path: '/admin/api/topic-activities/save',
+    access: 'editor',
+    data: 'record',
+    body: {
+      id: { kind: 'id', required: false },
+      title: { kind: 'text', nonBlank: true, max: 40, label: '标题' },
+      coverImg: { kind: 'text', nonBlank: true, max: 300, label: '封面' },
+      startsAt: { kind: 'id', required: false },
+      endsAt: { kind: 'id', required: false },
+      address: { kind: 'text', max: 100, label: '地址' },
+      pictures: { kind: 'list', min: 0, max: MAX_STATION_PICTURES, refusals: { type: '图片须是列表', min: '图片须是列表', max: `图片最多${MAX_STATION_PICTURES}张` } },
+      description: { kind: 'text', max: MAX_STATION_TEXT, label: '描述' },
+      enabled: { kind: 'flag' },
+    },
+  },
+  { method: 'POST', path: '/admin/api/topic-activities/enable', access: 'editor', data: 'none', body: { ...ID, enabled: { kind: 'flag' } } },
 ] as const satisfies readonly ConsoleEndpointSpec[]
 
 export const CONSOLE_ENDPOINTS: readonly ConsoleEndpointSpec[] = DECLARED

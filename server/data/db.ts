@@ -566,6 +566,14 @@ export const MIGRATIONS: Migration[] = [
   ALTER TABLE activities ADD COLUMN address TEXT NOT NULL DEFAULT '';
   ALTER TABLE activities ADD COLUMN pictures TEXT NOT NULL DEFAULT '[]';
   `,
+  // topics' activities run from the console as activities are
+  `
+  ALTER TABLE topic_activities ADD COLUMN enabled INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE topic_activities ADD COLUMN starts_at INTEGER;
+  ALTER TABLE topic_activities ADD COLUMN ends_at INTEGER;
+  ALTER TABLE topic_activities ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE topic_activities ADD COLUMN pictures TEXT NOT NULL DEFAULT '[]';
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

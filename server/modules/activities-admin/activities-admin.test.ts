@@ -30,6 +30,26 @@ const NEW = {
 const page = async (k: Kit) => (await k.get<Page<ActivityVo>>('/activity/app/getPage?start=1&length=50')).body.data!.rows
 const count = async (k: Kit) => (await k.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM activities'))!.n
 
+describe('话题活动', () => {
+  it('adds a topic activity last in the topic pages\' list, with when and where on its detail, then takes it down', async () => {
+    k = await kit({ pageCacheMs: 60_000 })
+    const ed = await operator(k, 'editor')
+    const list = async () => (await k.get<{ id: string; title: string }[]>('/smTopicActivity/getList')).body.data!
+    const r = await ed.post<Admin>('/admin/api/topic-activities/save', NEW)
+    expect(r.body).toMatchObject({ rel: true, data: { title: NEW.title, stateName: '已发布' } })
+    const id = r.body.data!.id
+    expect((await list()).at(-1)).toMatchObject({ id, title: NEW.title })
+    const d = (await k.get<{ descprit: string }>(`/smTopicActivity/get?id=${id}`)).body.data!.descprit
+    expect(d).toContain('<p>时间：2027-05-01 10:00 至 2027-05-01 16:30</p><p>地址：重庆市渝北区&lt;金开大道&gt;1号</p><p>试驾与充电讲座</p>')
+    expect((await ed.post('/admin/api/topic-activities/save', { ...NEW, id, endsAt: STARTS })).body.msg).toBe('结束时间须晚于开始时间')
+    await ed.post('/admin/api/topic-activities/enable', { id, enabled: false })
+    expect((await list()).map((a) => a.id)).not.toContain(id)
+    expect((await k.get(`/smTopicActivity/get?id=${id}`)).body).toMatchObject({ rel: false, msg: '活动不存在' })
+    const log = await k.db.all<{ action: string }>("SELECT action FROM audit_log WHERE target_type = 'topic_activity' ORDER BY id")
+    expect(log.map((x) => x.action)).toEqual(['新建话题活动', '下线'])
+  })
+})
+
 describe('活动', () => {
   it('adds an activity seen by the app at once, with when and where, its text escaped and pictures below, then takes it down', async () => {
     k = await kit({ pageCacheMs: 60_000 })

@@ -13,6 +13,10 @@ interface TopicActivityRow {
   title: string
   cover_img: string
   description: string
+  starts_at: number | null
+  ends_at: number | null
+  address: string
+  pictures: string
 }
 
 interface ActivityRow {
@@ -35,7 +39,7 @@ const chinaTime = (ms: number) => {
 }
 const esc = (t: string) => descriptionHtml(t)
 /** when and where above the description, the pictures below it */
-function activityHtml(r: ActivityRow): string {
+function activityHtml(r: Pick<ActivityRow, 'starts_at' | 'ends_at' | 'address' | 'description' | 'pictures'>): string {
   const when = r.starts_at !== null || r.ends_at !== null ? `时间：${r.starts_at !== null ? chinaTime(Number(r.starts_at)) : ''}${r.ends_at !== null ? ` 至 ${chinaTime(Number(r.ends_at))}` : ''}` : ''
   const where = r.address ? `地址：${r.address}` : ''
   return (when ? esc(when) : '') + (where ? esc(where) : '') + r.description + picturesHtml(JSON.parse(r.pictures || '[]') as string[], CDN_MARK)
@@ -52,15 +56,15 @@ async function activities(app: FastifyInstance): Promise<void> {
   })
 
   route(app, ctx, '/smTopicActivity/getList', async () => {
-    const rows = (await db.all('SELECT id, topic_code, title, cover_img FROM topic_activities ORDER BY sort, id')) as TopicActivityRow[]
+    const rows = (await db.all('SELECT id, topic_code, title, cover_img FROM topic_activities WHERE enabled = 1 ORDER BY sort, id')) as TopicActivityRow[]
     return ok(rows.map(topicActivity))
   })
 
   route(app, ctx, '/smTopicActivity/get', async (req) => {
     const n = rowId(req.query.id)
-    const r = (n === null ? undefined : (await db.get('SELECT * FROM topic_activities WHERE id = ?', n))) as TopicActivityRow | undefined
+    const r = (n === null ? undefined : (await db.get('SELECT * FROM topic_activities WHERE id = ? AND enabled = 1', n))) as TopicActivityRow | undefined
     if (!r) return refuse('活动不存在')
-    return ok<SmTopicActivityVo>({ ...topicActivity(r), descprit: fillCdn(r.description, ctx.cdnBase(req)) })
+    return ok<SmTopicActivityVo>({ ...topicActivity(r), descprit: fillCdn(activityHtml(r), ctx.cdnBase(req)) })
   })
 
   const activity = (r: ActivityRow, now: number): ActivityVo => ({
