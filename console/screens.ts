@@ -24,6 +24,7 @@ export const SCREENS: Screen[] = [
   { path: '/banners', title: '轮播图', access: 'editor', component: () => import('./modules/banners/Banners.vue') },
   { path: '/topics', title: '话题', access: 'editor', component: () => import('./modules/topics/Topics.vue') },
   { path: '/activities', title: '活动', access: 'editor', component: () => import('./modules/activities/Activities.vue') },
+  { path: '/topic-activities', title: '话题活动', access: 'editor', component: () => import('./modules/activities/TopicActivities.vue') },
   { path: '/brands', title: '品牌', access: 'editor', component: () => import('./modules/catalogue/Brands.vue') },
   { path: '/series', title: '车系', access: 'editor', component: () => import('./modules/catalogue/Series.vue') },
   { path: '/models', title: '车型', access: 'editor', component: () => import('./modules/catalogue/Models.vue') },

@@ -61,4 +61,22 @@ describe('活动', () => {
     await expect.poll(() => phone.page.locator(`${active} [data-activity]`).count()).toBeGreaterThan(0)
     expect(await phone.page.locator(`${active} [data-activity] img`).first().getAttribute('alt')).not.toBe(TITLE)
   })
+
+  it('adds a topic activity, read on its detail on the phone', async () => {
+    await desk.open('/topic-activities')
+    await desk.page.getByRole('button', { name: '新建' }).click()
+    const dialog = desk.page.getByRole('dialog', { name: '新建话题活动' })
+    await dialog.getByLabel('标题').fill('控制台新增话题活动')
+    await dialog.getByLabel('封面').fill('seed/activity/3.jpg')
+    await dialog.getByLabel('地址').fill('重庆市南岸区南坪正街1号')
+    await dialog.getByLabel('描述').fill('晒出你的爱车')
+    await dialog.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => desk.page.getByRole('listitem').filter({ hasText: '控制台新增话题活动' }).count()).toBe(1)
+    await desk.page.waitForTimeout(300)
+    await desk.screenshot('topic-activities')
+    const list = ((await (await fetch(`${phone.baseUrl}/smTopicActivity/getList`)).json()) as { data: { id: string; title: string }[] }).data
+    const added = list.find((a) => a.title === '控制台新增话题活动')!
+    await phone.open(`components/SecondPages/index/activityXiangqing_huati?id=${added.id}`)
+    await expect.poll(() => phone.page.locator(`${active} [data-description] p`).allTextContents()).toEqual(['地址：重庆市南岸区南坪正街1号', '晒出你的爱车'])
+  })
 })
