@@ -1,5 +1,6 @@
 import { createApp as createVueApp, createSSRApp, watch } from 'vue'
 import { resolveSettings, settings, useSettings } from '@/app/config'
+import { refreshBlocks } from '@/app/blocks'
 import { DrawnAheadKey, PlatformKey, UnreadKey, createApp } from '@/app/services'
 import { homeStartUrls } from '@/features/feed/start'
 import { createWebPlatform } from '@/platform/web'
@@ -34,6 +35,8 @@ function startBadge() {
   if (badgeStarted) return
   badgeStarted = true
   app.services.unread.start()
+  // the block list of the one signed in, which the lists leave out
+  if (app.services.store.token()) void refreshBlocks(app.services)
   watch(
     () => nav.top,
     () => app.services.unread.noteSignIn(),

@@ -10,6 +10,7 @@ import type { ShowCause } from './navigation'
 import type { PageContext, PageNav } from './page'
 import type { LocalStore } from './store'
 import { dropDraft } from './drafts'
+import { clearBlocks } from './blocks'
 
 export const LOGIN_PAGE = at(Route.login)
 export const HOME_TAB = at(Route.home)
@@ -89,6 +90,7 @@ export function forgetLogin(store: LocalStore): void {
   store.set('token', '')
   store.set('username_key', '')
   dropDraft(store)
+  clearBlocks(store)
 }
 
 /**

@@ -1,6 +1,7 @@
 // Reporting what breaks the community's rules, and blocking a user: the app's side of moderation.
 import { REPORT_OTHER, REPORT_REASONS, type ReportTarget } from '@contract/values'
 import { openLogin } from './account'
+import { refreshBlocks } from './blocks'
 import type { Id } from './content'
 import type { PageContext } from './page'
 
@@ -36,5 +37,7 @@ export async function setBlocked(page: ModerationPage, userId: Id, blocked: bool
   const r = await page.api.post(blocked ? '/userBlock/app/insert' : '/userBlock/app/delete', { blockedUserId: String(userId) }, { onUnauthorized: 'login' })
   if (r.kind !== 'reply' || r.status === 401) return null
   page.ui.toast({ title: r.body.msg || '操作失败', icon: r.body.rel ? 'success' : 'none' })
-  return r.body.rel === true ? blocked : null
+  if (r.body.rel !== true) return null
+  await refreshBlocks(page)
+  return blocked
 }

@@ -1,6 +1,7 @@
 // The page context a model is given, and the page instance that carries it.
 import type { Platform } from '@/platform/types'
 import { openLogin } from './account'
+import { clearBlocks } from './blocks'
 import { bindToPage, isUnauthorized, type Api, type ApiReply, type RequestOptions } from './backend'
 import type { LifecycleEvent, Navigator, PageInstance, QueryParams, ShowCause } from './navigation'
 import { buildTarget } from './navigation'
@@ -59,9 +60,11 @@ export interface PageContext {
 }
 
 /** Requests that carry out the 401 rule (`onUnauthorized`) with the page's own navigation. */
-function withUnauthorizedRule(api: Api, nav: PageNav): Api {
+function withUnauthorizedRule(api: Api, nav: PageNav, store: LocalStore): Api {
   const rule = async <R extends ApiReply>(reply: Promise<R>, o: RequestOptions | undefined): Promise<R> => {
     const r = await reply
+    // a token the server no longer takes has no block list either
+    if (isUnauthorized(r)) clearBlocks(store)
     if (o?.onUnauthorized === 'login' && isUnauthorized(r)) openLogin(nav)
     return r
   }
@@ -142,8 +145,8 @@ export function createPage(
     id,
     path: route.path,
     query,
-    api: noteKeptReplies(withUnauthorizedRule(bindToPage(services.api, () => open), nav), id),
-    appApi: withUnauthorizedRule(services.api, nav),
+    api: noteKeptReplies(withUnauthorizedRule(bindToPage(services.api, () => open), nav, services.store), id),
+    appApi: withUnauthorizedRule(services.api, nav, services.store),
     store: services.store,
     unread: services.unread,
     nav,

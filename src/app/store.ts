@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import type { KeyValueStorage } from '@/platform/types'
 
 export type StoreKey =
@@ -10,10 +11,14 @@ export type StoreKey =
   | 'currentImgIndex'
   | 'searchHistory'
   | 'composeDraft'
+  | 'blockedUsers'
 
 /** The persistent key-value store; a missing key reads as the empty text. */
 export class LocalStore {
   constructor(private readonly storage: KeyValueStorage) {}
+
+  // screens that hide blocked authors draw again when the block list changes
+  private readonly blockedRevision = ref(0)
 
   get(key: StoreKey): string {
     return this.storage.get(key) ?? ''
@@ -45,5 +50,16 @@ export class LocalStore {
 
   token(): string {
     return this.get('token')
+  }
+
+  /** ids of the users the signed-in user has blocked, as texts */
+  blockedUsers(): ReadonlySet<string> {
+    void this.blockedRevision.value
+    return new Set(this.getList<unknown>('blockedUsers').map(String))
+  }
+
+  setBlockedUsers(ids: readonly (string | number)[]): void {
+    this.setList('blockedUsers', ids.map(String))
+    this.blockedRevision.value++
   }
 }

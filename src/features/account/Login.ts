@@ -2,6 +2,7 @@
 // The login page: phone number and SMS code; a successful login keeps the token and opens the home tab.
 import { Route, at } from '@/app/routes'
 import { reactive } from 'vue'
+import { refreshBlocks } from '@/app/blocks'
 import { HOME_TAB, loginOutcome, rememberLogin, requestSmsCode, requestTokenLogin } from '@/app/account'
 import type { PageContext } from '@/app/page'
 
@@ -51,6 +52,8 @@ export default function createLoginPages(page: PageContext) {
       return
     }
     rememberLogin(page.store, outcome.token)
+    // read outside the login page, which closes before the list is in
+    void refreshBlocks({ api: page.appApi, store: page.store })
     page.nav.switchTab(HOME_TAB)
   }
 

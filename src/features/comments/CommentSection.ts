@@ -1,6 +1,7 @@
 // The comment section: the item's comments, the bottom bar (comment field, like, comment count,
 // favourite, share) and the share sheet. The article and news screens use it as the comment bar;
 // the video and review screens use it with their differences as options.
+import { withoutBlocked } from '@/app/blocks'
 import { Route, at } from '@/app/routes'
 import { reactive } from 'vue'
 import type { ContentFile, Id } from '@/app/content'
@@ -215,6 +216,8 @@ export function createCommentSection(page: PageContext, o: CommentSectionOptions
   return {
     state,
     look,
+    /** the comments without those of blocked authors */
+    shownComments: () => withoutBlocked(state.datalist, page.store.blockedUsers()),
     inputs: o.inputs,
     likeCount,
     commentCount,

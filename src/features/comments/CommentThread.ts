@@ -1,5 +1,6 @@
 // Route: components/SecondPages/index/PinglunXiangqing
 // Comment thread: one comment handed over in the query, its replies page by page, and a reply bar.
+import { withoutBlocked } from '@/app/blocks'
 import { reactive } from 'vue'
 import type { UserAuthLabelVo } from '@/app/content'
 import { reply, replyPage, type ReplyVo } from '@/app/comments'
@@ -124,6 +125,8 @@ export default function createPinglunXiangqing(page: PageContext) {
   return {
     state,
     getHuifulist,
+    /** the replies without those of blocked authors */
+    shownReplies: () => withoutBlocked(state.dataHuifulist, page.store.blockedUsers()),
     getHuifulistMore,
     /** a failed load of the list, shown in its footer with 重试 */
     listFailure: () => replies.failure?.kind ?? null,

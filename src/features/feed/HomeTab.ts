@@ -1,6 +1,7 @@
 // Route: pages/index/index
 // The home tab: four feeds in a pager under the tab strip, sharing one page counter and one
 // footer state, with the banner and two topic strips.
+import { withoutBlocked } from '@/app/blocks'
 import { at, Route } from '@/app/routes'
 import { reactive } from 'vue'
 import type { ApiReply, Endpoint } from '@/app/backend'
@@ -161,6 +162,8 @@ export default function createIndex(page: PageContext) {
   return {
     state,
     counter,
+    /** a feed without the posts of blocked authors */
+    shown: (list: ContentVo[]) => withoutBlocked(list, page.store.blockedUsers()),
     navTab,
     ClickSearch,
     pulldown,

@@ -1,5 +1,6 @@
 // Route: components/SecondPages/index/Huatixiangqing
 // Topic page: the topic's banner and moderator, its activities, and its posts paged with pull-down.
+import { withoutBlocked } from '@/app/blocks'
 import { Route, at } from '@/app/routes'
 import { reactive, ref } from 'vue'
 import { isOk, type ApiReply } from '@/app/backend'
@@ -166,6 +167,8 @@ export default function createHuatixiangqing(page: PageContext) {
   return {
     state,
     missing: () => missing.value,
+    /** the topic's posts without those of blocked authors */
+    shownPosts: () => withoutBlocked(state.selfMediaList, page.store.blockedUsers()),
     back: () => page.nav.back(),
     pulldown,
     getdatalist,
