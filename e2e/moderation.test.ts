@@ -85,4 +85,58 @@ describe('reporting and blocking in the app', () => {
     await expect.poll(() => toast().textContent()).toContain('已取消屏蔽')
     await expect.poll(() => row.count()).toBe(0)
   })
+
+  it('leaves blocked authors out of the home feed, comments and threads, and brings them back after 取消屏蔽', async () => {
+    type Item = { id: string; userId: string }
+    const get = async <T>(path: string, auth?: string) => ((await (await fetch(`${s.baseUrl}${path}`, { headers: auth ? { authorization: auth } : {} })).json()) as { data: T }).data
+    const send = (path: string, auth: string, body: object) =>
+      fetch(`${s.baseUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', authorization: auth }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ rel: boolean }>)
+    // the author of the home feed's first post, and a second user who comments and replies on the post
+    const feedAuthor = (await get<Item[]>('/appRecommend/app/getAppRecommendVoList?start=1'))[0]
+    const other = await tokenFor(s, '13700008002')
+    const ref = { businessType: 'selfMedia', businessId: post.id }
+    const first = (await get<(Item & { userName: string; commentContent: string; createTimeText: string })[]>(`/appRecommend/app/getCommentPage?businessType=selfMedia&businessId=${post.id}&start=1`))[0]
+    expect((await send('/appRecommend/app/insertComment', other, { ...ref, commentContent: '屏蔽后看不到的评论' })).rel).toBe(true)
+    expect((await send('/appRecommend/app/insertReply', other, { businessType: 'selfMedia', commentId: first.id, replyContent: '屏蔽后看不到的回复', passiveReplyUserId: first.userId })).rel).toBe(true)
+    const otherId = (await get<Item[]>(`/appRecommend/app/getCommentPage?businessType=selfMedia&businessId=${post.id}&start=1&length=50`)).find((c) => (c as unknown as { commentContent: string }).commentContent === '屏蔽后看不到的评论')!.userId
+
+    const feedItem = () => s.page.locator(`${active} [data-feed-item][data-id="${feedAuthor.id}"]`)
+    const comment = () => s.page.locator(`${active} [data-comment-text]`, { hasText: '屏蔽后看不到的评论' })
+    const reply = () => s.page.locator(`${active} .kv-thread__row-text`, { hasText: '屏蔽后看不到的回复' })
+    const thread = `components/SecondPages/index/PinglunXiangqing?id=${first.id}&businessType=selfMedia&userId=${first.userId}&userName=${encodeURIComponent(first.userName)}&contents=${encodeURIComponent(first.commentContent)}`
+    const shown = async (want: boolean) => {
+      await s.open()
+      await expect.poll(() => feedItem().count()).toBe(want ? 1 : 0)
+      if (!want) await s.screenshot('moderation-feed-blocked')
+      await s.open(`${ARTICLE}?id=${post.id}`)
+      await at('[data-comment-text]').first().waitFor()
+      await expect.poll(() => comment().count()).toBe(want ? 1 : 0)
+      await s.open(thread)
+      await at('[data-reply-count]').waitFor()
+      await expect.poll(() => reply().count()).toBe(want ? 1 : 0)
+    }
+    await shown(true)
+
+    for (const id of [feedAuthor.userId, otherId]) {
+      await s.open(`${ADMIN}?id=${id}`)
+      const block = at('[data-block]')
+      await expect.poll(() => block.textContent()).toBe('屏蔽')
+      await block.click()
+      await expect.poll(() => block.textContent()).toBe('取消屏蔽')
+    }
+    await shown(false)
+    // the blocked user's own homepage still opens, offering 取消屏蔽
+    await s.open(`${ADMIN}?id=${feedAuthor.userId}`)
+    await expect.poll(() => at('[data-block]').textContent()).toBe('取消屏蔽')
+
+    await s.open(SHEZHI)
+    await at('[data-block-list]').click()
+    const rows = s.page.locator(`${active} [data-blocked-user]`)
+    await expect.poll(() => rows.count()).toBe(2)
+    for (let left = 1; left >= 0; left--) {
+      await rows.first().getByRole('button').click()
+      await expect.poll(() => rows.count()).toBe(left)
+    }
+    await shown(true)
+  })
 })
