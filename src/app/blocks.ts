@@ -51,5 +51,5 @@ export async function refreshBlocks(page: BlockPage): Promise<void> {
 }
 
 export function clearBlocks(store: LocalStore): void {
-  store.setBlockedUsers([])
+  store.clearBlockedUsers()
 }

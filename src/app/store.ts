@@ -62,4 +62,10 @@ export class LocalStore {
     this.setList('blockedUsers', ids.map(String))
     this.blockedRevision.value++
   }
+
+  /** signed out: no block list is kept at all */
+  clearBlockedUsers(): void {
+    this.remove('blockedUsers')
+    this.blockedRevision.value++
+  }
 }
