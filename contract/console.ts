@@ -94,6 +94,18 @@ const LEAD_FILTERS = {
   state: { kind: 'param', oneOf: LEAD_STATES, refusal: '状态只能是 new、contacted 或 invalid' },
 } as const
 const BANNER_TYPE_PARAM = { kind: 'param', required: true, oneOf: BANNER_TARGETS, refusal: '请选择跳转类型' } as const
+/** an activity's form, the same for 活动 and 话题活动 */
+const ACTIVITY_BODY = {
+  id: { kind: 'id', required: false },
+  title: { kind: 'text', nonBlank: true, max: 40, label: '标题' },
+  coverImg: { kind: 'text', nonBlank: true, max: 300, label: '封面' },
+  startsAt: { kind: 'id', required: false },
+  endsAt: { kind: 'id', required: false },
+  address: { kind: 'text', max: 100, label: '地址' },
+  pictures: { kind: 'list', min: 0, max: MAX_STATION_PICTURES, refusals: { type: '图片须是列表', min: '图片须是列表', max: `图片最多${MAX_STATION_PICTURES}张` } },
+  description: { kind: 'text', max: MAX_STATION_TEXT, label: '描述' },
+  enabled: { kind: 'flag' },
+} as const
 const ROLE = { kind: 'text', oneOf: OPERATOR_ROLES, refusal: '角色只能是 admin、moderator 或 editor' } as const
 
 const DECLARED = [
@@ -378,43 +390,11 @@ const DECLARED = [
   },
   // 活动
   { method: 'GET', path: '/admin/api/activities', access: 'editor', data: 'list' },
-  {
-    method: 'POST',
-    path: '/admin/api/activities/save',
-    access: 'editor',
-    data: 'record',
-    body: {
-      id: { kind: 'id', required: false },
-      title: { kind: 'text', nonBlank: true, max: 40, label: '标题' },
-      coverImg: { kind: 'text', nonBlank: true, max: 300, label: '封面' },
-      startsAt: { kind: 'id', required: false },
-      endsAt: { kind: 'id', required: false },
-      address: { kind: 'text', max: 100, label: '地址' },
-      pictures: { kind: 'list', min: 0, max: MAX_STATION_PICTURES, refusals: { type: '图片须是列表', min: '图片须是列表', max: `图片最多${MAX_STATION_PICTURES}张` } },
-      description: { kind: 'text', max: MAX_STATION_TEXT, label: '描述' },
-      enabled: { kind: 'flag' },
-    },
-  },
+  { method: 'POST', path: '/admin/api/activities/save', access: 'editor', data: 'record', body: ACTIVITY_BODY },
   { method: 'POST', path: '/admin/api/activities/enable', access: 'editor', data: 'none', body: { ...ID, enabled: { kind: 'flag' } } },
   // 话题活动
   { method: 'GET', path: '/admin/api/topic-activities', access: 'editor', data: 'list' },
-  {
-    method: 'POST',
-    path: '/admin/api/topic-activities/save',
-    access: 'editor',
-    data: 'record',
-    body: {
-      id: { kind: 'id', required: false },
-      title: { kind: 'text', nonBlank: true, max: 40, label: '标题' },
-      coverImg: { kind: 'text', nonBlank: true, max: 300, label: '封面' },
-      startsAt: { kind: 'id', required: false },
-      endsAt: { kind: 'id', required: false },
-      address: { kind: 'text', max: 100, label: '地址' },
-      pictures: { kind: 'list', min: 0, max: MAX_STATION_PICTURES, refusals: { type: '图片须是列表', min: '图片须是列表', max: `图片最多${MAX_STATION_PICTURES}张` } },
-      description: { kind: 'text', max: MAX_STATION_TEXT, label: '描述' },
-      enabled: { kind: 'flag' },
-    },
-  },
+  { method: 'POST', path: '/admin/api/topic-activities/save', access: 'editor', data: 'record', body: ACTIVITY_BODY },
   { method: 'POST', path: '/admin/api/topic-activities/enable', access: 'editor', data: 'none', body: { ...ID, enabled: { kind: 'flag' } } },
 ] as const satisfies readonly ConsoleEndpointSpec[]
 
