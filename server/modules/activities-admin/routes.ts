@@ -7,7 +7,7 @@ import { consoleRoute } from '../../http/console-route.ts'
 import { ok, refuse, rowId } from '../../http/envelope.ts'
 import { modulePlugin } from '../../http/module.ts'
 import { descriptionHtml, descriptionText, isPictureKey } from '../../http/plain-text.ts'
-import { audit, auditBy, type AuditEntry } from '../../moderation/audit.ts'
+import { auditedWrite, type AuditEntry } from '../../moderation/audit.ts'
 
 interface ActivityRow {
   id: number
@@ -72,15 +72,7 @@ async function activitiesAdmin(app: FastifyInstance): Promise<void> {
   const { db } = ctx
 
   for (const k of KINDS) {
-    const write = async <T>(req: FastifyRequest, fn: (q: Q) => Promise<{ result: T; entry: AuditEntry }>): Promise<T> => {
-      const result = await db.tx(async (q) => {
-        const r = await fn(q)
-        await audit(q, auditBy(req), req.ip, r.entry, ctx.now())
-        return r.result
-      })
-      ctx.pages.clear()
-      return result
-    }
+    const write = <T>(req: FastifyRequest, fn: (q: Q) => Promise<{ result: T; entry: AuditEntry }>) => auditedWrite(ctx, req, fn)
     const find = async (id: string | number) => {
       const n = rowId(String(id))
       return (n === null ? undefined : await db.get<ActivityRow>(`SELECT * FROM ${k.table} WHERE id = ?`, n)) ?? refuse(`${k.noun}不存在`)

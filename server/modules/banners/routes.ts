@@ -7,7 +7,7 @@ import type { Q } from '../../data/db.ts'
 import { consoleRoute } from '../../http/console-route.ts'
 import { ok, refuse, rowId } from '../../http/envelope.ts'
 import { modulePlugin } from '../../http/module.ts'
-import { audit, auditBy, type AuditEntry } from '../../moderation/audit.ts'
+import { auditedWrite, type AuditEntry } from '../../moderation/audit.ts'
 
 interface BannerRow {
   id: number
@@ -59,15 +59,7 @@ async function banners(app: FastifyInstance): Promise<void> {
   })
   const brief = (b: BannerRow) => ({ img: b.banner_img, caption: b.caption, target: `${b.business_type}:${b.business_id}`, enabled: !!Number(b.enabled), startsAt: b.starts_at, endsAt: b.ends_at, sort: b.sort })
 
-  const write = async <T>(req: FastifyRequest, fn: (q: Q) => Promise<{ result: T; entry: AuditEntry }>): Promise<T> => {
-    const result = await db.tx(async (q) => {
-      const r = await fn(q)
-      await audit(q, auditBy(req), req.ip, r.entry, ctx.now())
-      return r.result
-    })
-    ctx.pages.clear()
-    return result
-  }
+  const write = <T>(req: FastifyRequest, fn: (q: Q) => Promise<{ result: T; entry: AuditEntry }>) => auditedWrite(ctx, req, fn)
   const find = async (id: string | number) => {
     const n = rowId(String(id))
     return (n === null ? undefined : await db.get<BannerRow>('SELECT * FROM banners WHERE id = ?', n)) ?? refuse('轮播图不存在')

@@ -9,7 +9,7 @@ import { consoleRoute } from '../../http/console-route.ts'
 import { ok, pageArgs, refuse, rowId } from '../../http/envelope.ts'
 import { modulePlugin } from '../../http/module.ts'
 import { indexSeries } from '../search/indexing.ts'
-import { audit, auditBy, type AuditEntry } from '../../moderation/audit.ts'
+import { auditedWrite, type AuditEntry } from '../../moderation/audit.ts'
 
 const PRICE_KEY = '厂商指导价'
 
@@ -127,16 +127,8 @@ async function catalogueAdmin(app: FastifyInstance): Promise<void> {
   const { db } = ctx
 
   /** One edit: the rows, its audit record and the catalogue's new version together; then the pages go. */
-  const write = async <T>(req: FastifyRequest, fn: (q: Q) => Promise<{ result: T; entry: AuditEntry }>): Promise<T> => {
-    const result = await db.tx(async (q) => {
-      const r = await fn(q)
-      await bumpVersion(q, CATALOGUE_VERSION)
-      await audit(q, auditBy(req), req.ip, r.entry, ctx.now())
-      return r.result
-    })
-    ctx.pages.clear()
-    return result
-  }
+  // every catalogue write moves the version the processes' A–Z index caches follow
+  const write = <T>(req: FastifyRequest, fn: (q: Q) => Promise<{ result: T; entry: AuditEntry }>) => auditedWrite(ctx, req, fn, (q) => bumpVersion(q, CATALOGUE_VERSION))
   const idOf = (v: string | number | null | undefined): number | null => (v === undefined || v === null || v === '' ? null : (rowId(String(v)) ?? refuse('编号无效')))
 
   consoleRoute(app, ctx, '/admin/api/catalogue/brands', async (req) => {

@@ -7,7 +7,7 @@ import type { Q } from '../../data/db.ts'
 import { consoleRoute } from '../../http/console-route.ts'
 import { ok, refuse, rowId } from '../../http/envelope.ts'
 import { modulePlugin } from '../../http/module.ts'
-import { audit, auditBy, type AuditEntry } from '../../moderation/audit.ts'
+import { auditedWrite, type AuditEntry } from '../../moderation/audit.ts'
 import { descriptionHtml, descriptionText, isPictureKey } from '../../http/plain-text.ts'
 
 interface StationRow {
@@ -56,15 +56,7 @@ async function stationsAdmin(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db } = ctx
 
-  const write = async <T>(req: FastifyRequest, fn: (q: Q) => Promise<{ result: T; entry: AuditEntry }>): Promise<T> => {
-    const result = await db.tx(async (q) => {
-      const r = await fn(q)
-      await audit(q, auditBy(req), req.ip, r.entry, ctx.now())
-      return r.result
-    })
-    ctx.pages.clear()
-    return result
-  }
+  const write = <T>(req: FastifyRequest, fn: (q: Q) => Promise<{ result: T; entry: AuditEntry }>) => auditedWrite(ctx, req, fn)
   const find = async (id: string | number) => {
     const n = rowId(String(id))
     return (n === null ? undefined : await db.get<StationRow>('SELECT * FROM stations WHERE id = ?', n)) ?? refuse('充电站不存在')

@@ -6,7 +6,7 @@ import type { Q } from '../../data/db.ts'
 import { consoleRoute } from '../../http/console-route.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { modulePlugin } from '../../http/module.ts'
-import { audit, auditBy, type AuditEntry } from '../../moderation/audit.ts'
+import { auditedWrite, type AuditEntry } from '../../moderation/audit.ts'
 import { indexTopic } from '../search/indexing.ts'
 
 interface TopicRow {
@@ -41,15 +41,7 @@ async function topicsAdmin(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db } = ctx
 
-  const write = async <T>(req: FastifyRequest, fn: (q: Q) => Promise<{ result: T; entry: AuditEntry }>): Promise<T> => {
-    const result = await db.tx(async (q) => {
-      const r = await fn(q)
-      await audit(q, auditBy(req), req.ip, r.entry, ctx.now())
-      return r.result
-    })
-    ctx.pages.clear()
-    return result
-  }
+  const write = <T>(req: FastifyRequest, fn: (q: Q) => Promise<{ result: T; entry: AuditEntry }>) => auditedWrite(ctx, req, fn)
 
   consoleRoute(app, ctx, '/admin/api/topics', async (req) => {
     const q = req.query.q?.trim()
